@@ -1,0 +1,332 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installSocketConnector, type SocketTask } from '@/platform/socket'
+import { on } from '@/platform/events'
+import { setStorageSync } from '@/platform/storage'
+import { WebSocketManager } from './websocket'
+
+/** A scripted socket: the test opens, closes and feeds it. */
+class FakeSocket implements SocketTask {
+  sent: string[] = []
+  closed = false
+  failSends = false
+  private handlers: Partial<Record<'open' | 'message' | 'error' | 'close', (event?: never) => void>> = {}
+  constructor(readonly url: string) {}
+  send({ data, fail }: { data: string; fail?: (e: { errMsg: string }) => void }) {
+    if (this.failSends) fail?.({ errMsg: 'sendSocketMessage:fail' })
+    else this.sent.push(data)
+  }
+  close() {
+    this.closed = true
+  }
+  onOpen(h: () => void) {
+    this.handlers.open = h
+  }
+  onMessage(h: (e: { data: string }) => void) {
+    this.handlers.message = h as never
+  }
+  onError(h: (e: { errMsg: string }) => void) {
+    this.handlers.error = h as never
+  }
+  onClose(h: (e: { code: number; reason: string }) => void) {
+    this.handlers.close = h as never
+  }
+  open() {
+    this.handlers.open?.()
+  }
+  receive(frame: unknown) {
+    ;(this.handlers.message as (e: { data: string }) => void)?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) })
+  }
+  error() {
+    ;(this.handlers.error as (e: { errMsg: string }) => void)?.({ errMsg: 'boom' })
+  }
+  drop(code = 1006) {
+    ;(this.handlers.close as (e: { code: number; reason: string }) => void)?.({ code, reason: '' })
+  }
+  inner(index: number) {
+    return JSON.parse(JSON.parse(this.sent[index]).content)
+  }
+}
+
+let sockets: FakeSocket[] = []
+const last = () => sockets[sockets.length - 1]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  sockets = []
+  installSocketConnector((url) => {
+    const socket = new FakeSocket(url)
+    sockets.push(socket)
+    return socket
+  })
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+function connected(token = 'tok+en/=') {
+  setStorageSync('token', token)
+  setStorageSync('userId', 7)
+  const manager = new WebSocketManager()
+  manager.init()
+  last().open()
+  return manager
+}
+
+describe('connecting', () => {
+  it('opens the socket with the token exactly as stored and never logs the address', () => {
+    const log = vi.mocked(console.log)
+    connected('a+b/c=')
+    expect(last().url).toMatch(/\/infra\/ws\?token=a\+b\/c=$/)
+    const logged = JSON.stringify([...log.mock.calls, ...vi.mocked(console.error).mock.calls])
+    expect(logged).not.toContain('a+b/c=')
+  })
+
+  it('without a token opens nothing', () => {
+    const manager = new WebSocketManager()
+    manager.init()
+    expect(sockets).toHaveLength(0)
+    expect(console.log).toHaveBeenCalledWith('WebSocket初始化失败：token不存在')
+  })
+
+  it('connect while open does nothing; while not open it replaces the socket', () => {
+    const manager = connected()
+    manager.connect()
+    expect(sockets).toHaveLength(1)
+    last().drop()
+    manager.connect()
+    expect(sockets).toHaveLength(2)
+    expect(sockets[0].closed).toBe(true)
+  })
+
+  it('reads a refreshed token at every connect', () => {
+    const manager = connected('old')
+    last().drop()
+    setStorageSync('token', 'new')
+    manager.connect()
+    expect(last().url).toMatch(/token=new$/)
+  })
+})
+
+describe('reconnecting', () => {
+  it('waits 1000, 1500, 2250, 3375, 5062.5 ms, then gives up; an open resets the count', () => {
+    const events: unknown[] = []
+    on('websocket-reconnecting', (payload) => events.push(payload))
+    const failed = vi.fn()
+    on('websocket-reconnect-failed', failed)
+    const manager = connected()
+    for (const delay of [1000, 1500, 2250, 3375, 5062.5]) {
+      const count = sockets.length
+      last().drop()
+      vi.advanceTimersByTime(delay - 1)
+      expect(sockets).toHaveLength(count)
+      vi.advanceTimersByTime(1)
+      expect(sockets).toHaveLength(count + 1)
+    }
+    expect(events.map((e) => (e as { delay: number }).delay)).toEqual([1000, 1500, 2250, 3375, 5062.5])
+    expect(events.map((e) => (e as { count: number }).count)).toEqual([1, 2, 3, 4, 5])
+    last().drop()
+    expect(failed).toHaveBeenCalledOnce()
+    vi.advanceTimersByTime(60000)
+    expect(sockets).toHaveLength(6)
+    expect(manager.reconnectCount).toBe(5)
+
+    manager.connect()
+    last().open()
+    expect(manager.reconnectCount).toBe(0)
+  })
+
+  it('keeps its handlers across a reconnect', () => {
+    const manager = connected()
+    const handler = vi.fn()
+    manager.addMessageHandler('chat-message-receive', handler)
+    last().drop()
+    vi.advanceTimersByTime(1000)
+    last().open()
+    last().receive({ type: 'chat-message-receive', content: JSON.stringify({ type: 'CHAT', content: 'hi' }) })
+    expect(handler).toHaveBeenCalledWith({ type: 'CHAT', content: 'hi' })
+  })
+
+  it('ignores notifications of a retired socket', () => {
+    const manager = connected()
+    const old = last()
+    old.drop()
+    vi.advanceTimersByTime(1000)
+    last().open()
+    old.drop()
+    old.error()
+    expect(manager.isConnected).toBe(true)
+    expect(manager.reconnectTimer).toBeNull()
+  })
+
+  it.each([
+    ['the next send', (manager: WebSocketManager) => void manager.send('x')],
+    ['a return to the foreground', () => document.dispatchEvent(new Event('visibilitychange'))],
+    ['the network coming back', () => window.dispatchEvent(new Event('online'))],
+  ])('tries again after the attempts are spent, on %s', (_when, trigger) => {
+    const manager = connected()
+    for (let i = 0; i < 6; i += 1) {
+      last().drop()
+      vi.advanceTimersByTime(6000)
+    }
+    const before = sockets.length
+    trigger(manager)
+    expect(sockets.length).toBe(before + 1)
+    last().open()
+    expect(manager.isConnected).toBe(true)
+  })
+
+  it('after disconnect, a late close of the old socket starts nothing', () => {
+    const manager = connected()
+    const old = last()
+    manager.disconnect()
+    old.drop()
+    vi.advanceTimersByTime(60000)
+    expect(sockets).toHaveLength(1)
+    window.dispatchEvent(new Event('online'))
+    expect(sockets).toHaveLength(1)
+  })
+})
+
+describe('heartbeat', () => {
+  it('pings every 30 s and reconnects when no pong comes within 10 s', () => {
+    const manager = connected()
+    vi.advanceTimersByTime(30000)
+    expect(last().inner(0)).toMatchObject({ type: 'PING', senderId: 7 })
+    last().receive({ type: 'chat-pong' })
+    vi.advanceTimersByTime(10000)
+    expect(manager.isConnected).toBe(true)
+    vi.advanceTimersByTime(20000)
+    expect(last().sent).toHaveLength(2)
+    vi.advanceTimersByTime(10000)
+    expect(manager.isConnected).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(sockets).toHaveLength(2)
+    expect(sockets[0].closed).toBe(true)
+  })
+
+  it('a pong never reaches a handler', () => {
+    const manager = connected()
+    const handler = vi.fn()
+    manager.addMessageHandler('chat-pong', handler)
+    last().receive({ type: 'chat-pong' })
+    expect(handler).not.toHaveBeenCalled()
+  })
+})
+
+describe('sending', () => {
+  it('builds the chat frame with the content as JSON text and the manager filling defaults', async () => {
+    vi.setSystemTime(1700000000000)
+    const manager = connected()
+    await manager.sendChatMessage({ sessionId: '3_7', receiverId: 3, msgType: 1, content: 'hi' })
+    const outer = JSON.parse(last().sent[0])
+    expect(outer.type).toBe('chat-message-send')
+    expect(typeof outer.content).toBe('string')
+    const inner = JSON.parse(outer.content)
+    expect(Object.keys(inner)).toEqual([
+      'clientMsgId', 'sessionId', 'senderId', 'receiverId', 'msgType', 'content',
+      'contentType', 'extData', 'priority', 'timestamp', 'type',
+    ])
+    expect(inner).toMatchObject({ senderId: 7, contentType: 1, extData: {}, priority: 0, timestamp: 1700000000000, type: 'CHAT' })
+    expect(inner.clientMsgId).toMatch(/^temp_1700000000000_[0-9a-z]{9}$/)
+  })
+
+  it('a frame sent while disconnected goes out when the socket opens within 10 s', async () => {
+    const manager = connected()
+    last().drop()
+    const result = manager.send('late')
+    vi.advanceTimersByTime(1000)
+    last().open()
+    await expect(result).resolves.toBe(true)
+    expect(last().sent).toContain('late')
+  })
+
+  it('otherwise it is queued, gives false, and leaves first at the next open, in order', async () => {
+    const manager = connected()
+    last().drop()
+    vi.advanceTimersByTime(1000) // the reconnect attempt makes a socket that does not open
+    const first = manager.send('one')
+    const second = manager.send('two')
+    vi.advanceTimersByTime(10000)
+    await expect(first).resolves.toBe(false)
+    await expect(second).resolves.toBe(false)
+    const waiting = manager.send('three')
+    last().open()
+    await expect(waiting).resolves.toBe(true)
+    expect(last().sent).toEqual(['one', 'two', 'three'])
+  })
+
+  it('two callers of ensureConnected share one wait and one outcome', async () => {
+    const manager = connected()
+    last().drop()
+    vi.advanceTimersByTime(1000)
+    const a = manager.ensureConnected()
+    const b = manager.ensureConnected()
+    expect(a).toBe(b)
+    vi.advanceTimersByTime(10000)
+    await expect(a).rejects.toThrow('WebSocket连接超时')
+  })
+
+  it('a send refused by the network layer is queued again and a reconnect is scheduled', async () => {
+    const manager = connected()
+    last().failSends = true
+    await expect(manager.send('x')).resolves.toBe(true)
+    expect(manager.pendingMessages).toEqual(['x'])
+    expect(manager.reconnectTimer).not.toBeNull()
+  })
+
+  it('disconnect drops queued frames and a send still waiting, so nothing leaks into the next session', async () => {
+    const manager = connected()
+    last().drop()
+    vi.advanceTimersByTime(1000)
+    const waiting = manager.send('old account')
+    manager.disconnect()
+    await expect(waiting).resolves.toBe(false)
+    expect(manager.pendingMessages).toEqual([])
+    setStorageSync('token', 'next')
+    manager.init()
+    last().open()
+    expect(last().sent).toEqual([])
+  })
+})
+
+describe('incoming frames', () => {
+  it.each([
+    ['JSON text content', { type: 't', content: '{"a":1}' }, { a: 1 }],
+    ['object content', { type: 't', content: { a: 2 } }, { a: 2 }],
+    ['plain text content', { type: 't', content: 'hello' }, 'hello'],
+  ])('%s reaches the handlers as the inner message', (_kind, frame, expected) => {
+    const manager = connected()
+    const handler = vi.fn()
+    manager.addMessageHandler('t', handler)
+    last().receive(frame)
+    expect(handler).toHaveBeenCalledWith(expected)
+  })
+
+  it.each([
+    ['not JSON', 'nope'],
+    ['no type', { content: '{}' }],
+    ['no handler', { type: 'other', content: '{}' }],
+  ])('a frame with %s is dropped and the socket stays open', (_kind, frame) => {
+    const manager = connected()
+    const handler = vi.fn()
+    manager.addMessageHandler('t', handler)
+    last().receive(frame)
+    expect(handler).not.toHaveBeenCalled()
+    expect(manager.isConnected).toBe(true)
+  })
+
+  it('a failing handler does not stop the others', () => {
+    const manager = connected()
+    const second = vi.fn()
+    manager.addMessageHandler('t', () => {
+      throw new Error('bad')
+    })
+    manager.addMessageHandler('t', second)
+    last().receive({ type: 't', content: '{}' })
+    expect(second).toHaveBeenCalledOnce()
+  })
+})
