@@ -9,7 +9,10 @@ class FakeSocket implements SocketTask {
   sent: string[] = []
   closed = false
   failSends = false
-  private handlers: Partial<Record<'open' | 'message' | 'error' | 'close', (event?: never) => void>> = {}
+  private openHandler = () => {}
+  private messageHandler: (event: { data: string }) => void = () => {}
+  private errorHandler: (event: { errMsg: string }) => void = () => {}
+  private closeHandler: (event: { code: number; reason: string }) => void = () => {}
   constructor(readonly url: string) {}
   send({ data, fail }: { data: string; fail?: (e: { errMsg: string }) => void }) {
     if (this.failSends) fail?.({ errMsg: 'sendSocketMessage:fail' })
@@ -18,29 +21,29 @@ class FakeSocket implements SocketTask {
   close() {
     this.closed = true
   }
-  onOpen(h: () => void) {
-    this.handlers.open = h
+  onOpen(handler: () => void) {
+    this.openHandler = handler
   }
-  onMessage(h: (e: { data: string }) => void) {
-    this.handlers.message = h as never
+  onMessage(handler: (event: { data: string }) => void) {
+    this.messageHandler = handler
   }
-  onError(h: (e: { errMsg: string }) => void) {
-    this.handlers.error = h as never
+  onError(handler: (event: { errMsg: string }) => void) {
+    this.errorHandler = handler
   }
-  onClose(h: (e: { code: number; reason: string }) => void) {
-    this.handlers.close = h as never
+  onClose(handler: (event: { code: number; reason: string }) => void) {
+    this.closeHandler = handler
   }
   open() {
-    this.handlers.open?.()
+    this.openHandler()
   }
   receive(frame: unknown) {
-    ;(this.handlers.message as (e: { data: string }) => void)?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) })
+    this.messageHandler({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) })
   }
   error() {
-    ;(this.handlers.error as (e: { errMsg: string }) => void)?.({ errMsg: 'boom' })
+    this.errorHandler({ errMsg: 'boom' })
   }
   drop(code = 1006) {
-    ;(this.handlers.close as (e: { code: number; reason: string }) => void)?.({ code, reason: '' })
+    this.closeHandler({ code, reason: '' })
   }
   inner(index: number) {
     return JSON.parse(JSON.parse(this.sent[index]).content)
