@@ -16,6 +16,18 @@ export function startUrlFromHash(hash: string): string | undefined {
   return url ? url : undefined
 }
 
+function openAddress(runtime: PageRuntime, url: string | undefined): void {
+  if (!url) return
+  const path = url.split('?')[0]
+  if (!runtime.hasRoute(path)) {
+    console.error(`[Page] no page at ${path}`)
+    if (runtime.top) history.replaceState(GUARD, '', pageHash(runtime.top))
+    return
+  }
+  if (runtime.isTabRoute(path)) runtime.switchTab(path)
+  else runtime.navigateTo(url)
+}
+
 export function createBrowserHost(appName: string): RuntimeHost & { attach(runtime: PageRuntime): void } {
   let leaving = false
   return {
@@ -33,8 +45,15 @@ export function createBrowserHost(appName: string): RuntimeHost & { attach(runti
       // One extra history entry lets the browser's back button reach us as a popstate.
       history.replaceState({ vellora: 'base' }, '', location.hash)
       history.pushState(GUARD, '', location.hash)
-      window.addEventListener('popstate', () => {
+      window.addEventListener('popstate', (event: PopStateEvent) => {
         if (leaving) return
+        const ours = (event.state as { vellora?: string } | null)?.vellora
+        if (!ours) {
+          // An address typed or linked while the app runs: open that page.
+          history.replaceState(GUARD, '', location.hash)
+          openAddress(runtime, startUrlFromHash(location.hash))
+          return
+        }
         const top = runtime.top
         if (!top || top.meta.quitsOnBack || runtime.stack.length <= 1) {
           leaving = true

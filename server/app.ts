@@ -1,0 +1,99 @@
+// Builds the stand-in backend: the API under "/app-api", uploaded files under
+// "/files/", the built app at "/", and in test mode the test API.
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { registerAgreementArea } from './areas/agreement'
+import { registerAuthArea } from './areas/auth'
+import { registerCarrierArea } from './areas/carrier'
+import { registerMemberArea } from './areas/member'
+import { registerProfileArea } from './areas/profile'
+import { registerTestApi, TEST_API_PREFIX } from './areas/test-api'
+import { registerFileRoutes, registerUploadArea } from './areas/upload'
+import type { AreaContext } from './context'
+import { failure, ResultCode } from './envelope'
+import { FaultTable, installFaultInjection } from './faults'
+import { installGuard } from './guard'
+import { installRequestLog, RequestLog } from './request-log'
+import { resolveSettings, type StandInOptions } from './settings'
+import { StandInState } from './state'
+
+export const API_PREFIX = '/app-api'
+
+export interface BuildOptions extends StandInOptions {
+  logger?: FastifyServerOptions['logger']
+}
+
+export async function buildStandIn(options: BuildOptions): Promise<FastifyInstance> {
+  const settings = resolveSettings(options)
+  const state = await StandInState.create(settings)
+  const context: AreaContext = { state, settings }
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+    // Some fields take text or a number (a birthday, say).
+    ajv: { customOptions: { allowUnionTypes: true } },
+  })
+
+  // The token refresh is the one form-encoded request.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+  await app.register(fastifyMultipart)
+  app.setErrorHandler(answerError)
+
+  if (settings.mode === 'test') {
+    const requestLog = new RequestLog(settings.now)
+    const faults = new FaultTable()
+    installRequestLog(app, requestLog, API_PREFIX)
+    installFaultInjection(app, faults)
+    await app.register(async (test) => registerTestApi(test, { ...context, requestLog, faults }), {
+      prefix: TEST_API_PREFIX,
+    })
+  }
+
+  await app.register(
+    async (api) => {
+      installGuard(api, state)
+      api.setNotFoundHandler((_request, reply) => reply.status(404).send(failure(ResultCode.notFound, '接口不存在')))
+      registerAuthArea(api, context)
+      registerMemberArea(api, context)
+      registerProfileArea(api, context)
+      registerAgreementArea(api, context)
+      registerUploadArea(api, context)
+    },
+    { prefix: API_PREFIX },
+  )
+  // Stands in for services outside the backend, so it asks for neither tenant nor session.
+  await app.register(async (carrier) => registerCarrierArea(carrier, context), { prefix: `${API_PREFIX}/carrier` })
+  registerFileRoutes(app, context)
+
+  if (settings.staticDir !== undefined) {
+    if (!existsSync(join(settings.staticDir, 'index.html'))) {
+      throw new Error(`No built app in ${settings.staticDir}: run "npx vite build" first`)
+    }
+    // One route per built file; the app routes by the address hash, so "/" is the only page.
+    await app.register(fastifyStatic, { root: settings.staticDir, wildcard: false })
+  }
+  return app
+}
+
+function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  // A request the schema refuses is understood but wrong: an envelope, as for any refusal.
+  if (error.validation) return reply.status(200).send(failure(ResultCode.badRequest, `请求参数不正确：${error.message}`))
+  const status = error.statusCode ?? 500
+  if (status >= 500) {
+    request.log.error({ err: error }, 'request failed')
+    return reply.status(500).send(failure(ResultCode.serverError, '服务器内部错误'))
+  }
+  return reply.status(status).send(failure(status, error.message))
+}

@@ -1,0 +1,37 @@
+// How one stand-in runs: its mode and the limits that tests may tighten.
+
+/** development prints SMS codes to the log; test adds the test API; production neither. */
+export type StandInMode = 'development' | 'test' | 'production'
+
+export interface StandInOptions {
+  mode: StandInMode
+  /** Folder of the built app, served at "/"; without it only the API is served. */
+  staticDir?: string
+  now?: () => number
+  accessTokenTtlMs?: number
+  refreshTokenTtlMs?: number
+  smsCodeTtlMs?: number
+  smsMaxAttempts?: number
+  uploadLimitBytes?: number
+  /** Memory all stored uploads may take together; the oldest go first. */
+  fileBudgetBytes?: number
+}
+
+export type StandInSettings = Required<Omit<StandInOptions, 'staticDir'>> & Pick<StandInOptions, 'staticDir'>
+
+const MINUTE = 60_000
+
+export function resolveSettings(options: StandInOptions): StandInSettings {
+  return {
+    mode: options.mode,
+    staticDir: options.staticDir,
+    now: options.now ?? Date.now,
+    // Tests get a short access-token life so the refresh road is walked for real.
+    accessTokenTtlMs: options.accessTokenTtlMs ?? (options.mode === 'test' ? 2 * MINUTE : 30 * MINUTE),
+    refreshTokenTtlMs: options.refreshTokenTtlMs ?? 7 * 24 * 60 * MINUTE,
+    smsCodeTtlMs: options.smsCodeTtlMs ?? 5 * MINUTE,
+    smsMaxAttempts: options.smsMaxAttempts ?? 5,
+    uploadLimitBytes: options.uploadLimitBytes ?? 20 * 1024 * 1024,
+    fileBudgetBytes: options.fileBudgetBytes ?? 256 * 1024 * 1024,
+  }
+}
