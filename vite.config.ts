@@ -13,6 +13,15 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  // `npm run dev` runs beside `npm start`: API, files and the chat socket go to the stand-in.
+  server: {
+    port: 5174,
+    proxy: {
+      '/app-api': process.env.STANDIN_URL ?? 'http://localhost:5173',
+      '/files': process.env.STANDIN_URL ?? 'http://localhost:5173',
+      '/infra/ws': { target: process.env.STANDIN_URL ?? 'http://localhost:5173', ws: true },
+    },
+  },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
