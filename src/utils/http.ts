@@ -1,0 +1,166 @@
+// The app's API clients: session and tenant headers, the server's envelope,
+// capture of sign-in tokens, renewal of an expired token, and the failure toast.
+import { apiBaseUrl, envConfig } from '@/environment/env'
+import { showToast } from '@/platform/feedback'
+import { getCurrentPages, reLaunch } from '@/platform/navigation'
+import { setStorageSync } from '@/platform/storage'
+import { isApiResponse, isSuccessCode, type RawResponse, type RequestOptions } from '@/types/api'
+import { BusinessError, describeError, NetworkError } from './errors'
+import { isApiAddress, LOGIN_PAGE, RequestClient, storedText } from './request'
+
+export const REFRESH_TOKEN_PATH = '/member/auth/refresh-token'
+const AUTH_PATH_MARK = '/member/auth/'
+/** How often one request is sent again after a token refresh before it gives up. */
+const MAX_REISSUES = 2
+
+const factoryDefaults: RequestOptions = {
+  baseURL: apiBaseUrl,
+  timeout: 10000,
+  retryCount: 1,
+  maxConcurrent: 5,
+  enableCache: true,
+  cacheDuration: 600000,
+  loading: false,
+  showError: true,
+  needAuth: true,
+}
+
+/** Relaunches the login page unless it is already on top. */
+export function redirectToLogin(): void {
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1]
+  if (top && top.route !== LOGIN_PAGE.slice(1)) void reLaunch({ url: LOGIN_PAGE })
+}
+
+function recordOf(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined
+}
+
+// Request interceptors get this request's own copy of the options, so they change it in place;
+// the header record is always a new one, since the client's default record is shared.
+function formContentType(options: RequestOptions): void {
+  if (options.contentType !== 'form') return
+  options.header = { ...options.header, 'Content-Type': 'application/x-www-form-urlencoded' }
+}
+
+function sessionHeaders(options: RequestOptions): void {
+  const header = { ...options.header }
+  if (options.url === REFRESH_TOKEN_PATH) {
+    const refreshToken = storedText('refreshToken')
+    if (refreshToken) header.Authorization = `Bearer ${refreshToken}`
+  } else if (options.needAuth !== false) {
+    const token = storedText('token')
+    if (!token) console.warn('[Request] 未检测到登录凭证')
+    else if (isApiAddress(options)) header.Authorization = `Bearer ${token}`
+  }
+  header.Accept = '*/*'
+  header['tenant-id'] = String(envConfig.tenantId)
+  options.header = header
+}
+
+/** Sign-in answers carry the session tokens; store them before anything else is looked at. */
+function captureTokens(response: RawResponse): void {
+  if (!(response.config.url ?? '').includes(AUTH_PATH_MARK)) return
+  const data = recordOf(recordOf(response.data)?.data)
+  const accessToken = data?.accessToken
+  if (typeof accessToken !== 'string' || !accessToken) return
+  setStorageSync('token', accessToken)
+  setStorageSync('refreshToken', typeof data?.refreshToken === 'string' && data.refreshToken ? data.refreshToken : null)
+}
+
+function sessionFailure(client: RequestClient): void {
+  client.clearAllCache()
+  redirectToLogin()
+}
+
+/** Renews the access token once; throws when the session cannot be renewed. */
+async function refreshAccessToken(client: RequestClient, refreshToken: string): Promise<string> {
+  try {
+    console.log('[Request] 正在刷新 Access Token...')
+    const result = recordOf(
+      await client.requestOutsideQueue({
+        url: REFRESH_TOKEN_PATH,
+        method: 'POST',
+        data: `refreshToken=${encodeURIComponent(refreshToken)}`,
+        needAuth: false,
+        loading: false,
+        showError: false,
+        contentType: 'form',
+      }),
+    )
+    const accessToken = result?.accessToken
+    if (typeof accessToken !== 'string' || !accessToken) throw new Error('Token刷新失败')
+    setStorageSync('token', accessToken)
+    // The capture may have emptied the key meanwhile when no new one came.
+    const renewed = result?.refreshToken
+    setStorageSync('refreshToken', typeof renewed === 'string' && renewed ? renewed : refreshToken)
+    console.log('[Request] Token 刷新成功')
+    return accessToken
+  } catch (error) {
+    console.error('[Request] Token刷新失败:', describeError(error))
+    sessionFailure(client)
+    throw error
+  }
+}
+
+/** Envelope code 401: renew the token and send the request again, at most twice. */
+async function renewAndReissue(client: RequestClient, response: RawResponse): Promise<unknown> {
+  const refreshToken = storedText('refreshToken')
+  if (!refreshToken) {
+    sessionFailure(client)
+    throw new Error('请重新登录')
+  }
+  const accessToken = await refreshAccessToken(client, refreshToken)
+  const reissues = response.config._retryCount ?? 0
+  if (reissues >= MAX_REISSUES) throw new Error('登录已过期，请重新登录')
+  const header = { ...response.config.header }
+  if (isApiAddress(response.config)) header.Authorization = `Bearer ${accessToken}`
+  return client.reissue(response, { _retryCount: reissues + 1, header })
+}
+
+function unwrapEnvelope(client: RequestClient, response: RawResponse): unknown {
+  captureTokens(response)
+  const body = response.data
+  if (!isApiResponse(body)) return body
+  if (isSuccessCode(body.code)) return body.data ? body.data : body
+  if (body.code === 401 && response.config.url !== REFRESH_TOKEN_PATH) return renewAndReissue(client, response)
+  throw new BusinessError(body, response)
+}
+
+function failureText(error: Error): string {
+  if (error instanceof NetworkError) return '网络连接失败，请检查网络设置'
+  if (error.message.includes('timeout')) return '请求超时，请稍后重试'
+  return error.message || '请求失败，请稍后重试'
+}
+
+function showFailureToast(error: Error, options: RequestOptions): void {
+  if (options.showError === false || options.hideErrorToast) return
+  showToast({ title: failureText(error), icon: 'none', duration: 2000 })
+}
+
+/** A client with the app's defaults and handlers; `options` win over both. */
+export function createRequestClient(options: RequestOptions = {}): RequestClient {
+  const client = new RequestClient({ ...factoryDefaults, ...options })
+  client.useRequestInterceptor(formContentType)
+  client.useRequestInterceptor(sessionHeaders)
+  // Installed first, so it always receives the RawResponse itself.
+  client.useResponseInterceptor((value) => unwrapEnvelope(client, value as RawResponse))
+  client.useErrorHandler(showFailureToast)
+  return client
+}
+
+const main = createRequestClient()
+const backup = createRequestClient()
+const third = createRequestClient({ needAuth: false })
+
+export const apiClients = {
+  main,
+  backup,
+  third,
+  get: main.get.bind(main),
+  post: main.post.bind(main),
+  put: main.put.bind(main),
+  delete: main.delete.bind(main),
+  upload: main.upload.bind(main),
+  clearAllCache: main.clearAllCache.bind(main),
+}
