@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url'
 export function buildAppForStandIn() {
   const result = spawnSync('npx', ['vite', 'build'], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE: '', VITE_SOCKET_URL: '' },
+    env: { ...process.env, VITE_API_BASE: '', VITE_SOCKET_URL: '', VITE_ONE_CLICK_STANDIN: '1' },
   })
   if (result.status !== 0) {
     console.error('The app build failed.')

@@ -1,6 +1,6 @@
 // Stand-in for the carrier's one-click service: a carrier token names a phone,
-// the phone lookup answers it, and only a phone answered that way may then sign
-// in by one-click (the sign-in body carries nothing but the phone).
+// the phone lookup answers it, and the sign-in must then present that same token
+// with that phone; each token signs in once.
 import { randomBytes } from 'node:crypto'
 
 export interface CarrierToken {
@@ -11,13 +11,13 @@ export interface CarrierToken {
 interface Grant extends CarrierToken {
   phone: string
   expiresAt: number
+  lookedUp: boolean
 }
 
 const GRANT_TTL_MS = 5 * 60_000
 
 export class CarrierGrants {
   private grants = new Map<string, Grant>()
-  private verifiedPhones = new Map<string, number>()
 
   constructor(private readonly now: () => number) {}
 
@@ -27,30 +27,39 @@ export class CarrierGrants {
       openid: randomBytes(8).toString('hex'),
       phone,
       expiresAt: this.now() + GRANT_TTL_MS,
+      lookedUp: false,
     }
     this.grants.set(grant.access_token, grant)
     return { access_token: grant.access_token, openid: grant.openid }
   }
 
-  /** The phone of a live token (each token answers once); the phone may then sign in. */
-  lookUp(token: CarrierToken): string | undefined {
+  private live(token: CarrierToken): Grant | undefined {
     const grant = this.grants.get(token.access_token)
     if (!grant || grant.openid !== token.openid) return undefined
-    this.grants.delete(token.access_token)
-    if (grant.expiresAt <= this.now()) return undefined
-    this.verifiedPhones.set(grant.phone, this.now() + GRANT_TTL_MS)
+    if (grant.expiresAt <= this.now()) {
+      this.grants.delete(token.access_token)
+      return undefined
+    }
+    return grant
+  }
+
+  /** The phone of a live token. */
+  lookUp(token: CarrierToken): string | undefined {
+    const grant = this.live(token)
+    if (!grant) return undefined
+    grant.lookedUp = true
     return grant.phone
   }
 
-  /** True once per lookup of the phone, within the grant's life. */
-  takeVerifiedPhone(phone: string): boolean {
-    const until = this.verifiedPhones.get(phone)
-    this.verifiedPhones.delete(phone)
-    return until !== undefined && until > this.now()
+  /** True when the token was issued for this phone and looked up; the token is used up. */
+  redeem(token: CarrierToken, phone: string): boolean {
+    const grant = this.live(token)
+    if (!grant || !grant.lookedUp || grant.phone !== phone) return false
+    this.grants.delete(token.access_token)
+    return true
   }
 
   clear(): void {
     this.grants.clear()
-    this.verifiedPhones.clear()
   }
 }

@@ -55,7 +55,7 @@ describe('public paths', () => {
     ['POST', '/app-api/member/auth/send-sms-code', { mobile: '13900000001', scene: '1' }],
     ['POST', '/app-api/member/auth/sms-login', { mobile: '13900000001', code: '0000' }],
     ['POST', '/app-api/member/auth/validate-sms-code', { mobile: '13900000001', scene: 4, code: '000000' }],
-    ['POST', '/app-api/member/auth/one-click-login', { phone: '13900000001' }],
+    ['POST', '/app-api/member/auth/one-click-login', { phone: '13900000001', access_token: 'a', openid: 'b' }],
     ['POST', '/app-api/member/auth/logout', {}],
     ['PUT', '/app-api/member/user/reset-password', { mobile: '13900000001', password: 'abcd1234', code: '000000' }],
     ['GET', '/app-api/system/content-agreement/get?code=community-kavo', undefined],

@@ -258,22 +258,36 @@ describe('one-click sign-in', () => {
     return answer.body.data as { access_token: string; openid: string }
   }
 
-  it('signs in a phone that the carrier lookup answered, once per lookup', async () => {
+  const oneClick = (call: Awaited<ReturnType<typeof startStandIn>>['call'], body: Record<string, unknown>) =>
+    call<SignedIn>('POST', '/app-api/member/auth/one-click-login', { body: { appId: 'app', ...body } })
+
+  it('signs in with the carrier proof of the looked-up phone, once per token', async () => {
     const { call } = await startStandIn()
     const token = await carrierToken(call, newPhone)
     const lookup = await call('POST', '/app-api/carrier/phone', { body: token, tenant: null })
     expect(lookup.body).toEqual({ code: 0, data: { phoneNumber: newPhone }, msg: '' })
-    const login = await call<SignedIn>('POST', '/app-api/member/auth/one-click-login', { body: { phone: newPhone, appId: 'app' } })
+    const login = await oneClick(call, { phone: newPhone, ...token })
     expect(login.body.code).toBe(0)
     expect(login.body.data).toMatchObject({ userId: expect.any(Number), accessToken: expect.any(String) })
-    const again = await call('POST', '/app-api/member/auth/one-click-login', { body: { phone: newPhone } })
+    const again = await oneClick(call, { phone: newPhone, ...token })
     expect(again.body.code).toBe(ResultCode.oneClickUnverified)
   })
 
-  it('refuses a phone that no carrier lookup answered', async () => {
+  it.each([
+    ['no proof', async () => ({ phone: demo.phone })],
+    ['a proof that was never looked up', async (call: Awaited<ReturnType<typeof startStandIn>>['call']) => ({
+      phone: newPhone,
+      ...(await carrierToken(call, newPhone)),
+    })],
+    ['a proof issued for another phone', async (call: Awaited<ReturnType<typeof startStandIn>>['call']) => {
+      const token = await carrierToken(call, newPhone)
+      await call('POST', '/app-api/carrier/phone', { body: token, tenant: null })
+      return { phone: demo.phone, ...token }
+    }],
+  ])('refuses a sign-in with %s', async (_case, makeBody) => {
     const { call } = await startStandIn()
-    const answer = await call('POST', '/app-api/member/auth/one-click-login', { body: { phone: demo.phone } })
-    expect(answer.body).toMatchObject({ code: ResultCode.oneClickUnverified })
+    const answer = await oneClick(call, await makeBody(call))
+    expect(answer.body.code).not.toBe(0)
     expect(answer.body).not.toHaveProperty('data')
   })
 
@@ -286,10 +300,11 @@ describe('one-click sign-in', () => {
     expect((await call('POST', '/app-api/carrier/phone', { body: token, tenant: null })).body.code).toBe(400)
   })
 
-  it('answers each carrier token once', async () => {
+  it('answers no phone for a token that has signed in', async () => {
     const { call } = await startStandIn()
     const token = await carrierToken(call, newPhone)
     await call('POST', '/app-api/carrier/phone', { body: token, tenant: null })
+    await oneClick(call, { phone: newPhone, ...token })
     expect((await call('POST', '/app-api/carrier/phone', { body: token, tenant: null })).body.code).toBe(400)
   })
 })

@@ -29,6 +29,7 @@ const SMS_REFUSALS: Record<Exclude<SmsCheck, 'ok'>, () => ApiEnvelope<never>> = 
 const mobile = { type: 'string', minLength: 1, maxLength: 64 } as const
 const smsCode = { type: 'string', minLength: 1, maxLength: 8 } as const
 const scene = { type: 'integer' } as const
+const carrierProof = { type: 'string', minLength: 1, maxLength: 64 } as const
 const publicRoute = { public: true }
 
 interface PasswordLoginBody {
@@ -48,6 +49,8 @@ interface ValidateSmsBody extends SendSmsBody {
 }
 interface OneClickBody {
   phone: string
+  access_token: string
+  openid: string
 }
 interface ResetPasswordBody {
   mobile: string
@@ -135,13 +138,19 @@ export function registerAuthArea(api: FastifyInstance, { state, settings }: Area
     ONE_CLICK_LOGIN_PATH,
     {
       config: publicRoute,
-      schema: { body: { type: 'object', required: ['phone'], properties: { phone: mobile } } },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'access_token', 'openid'],
+          properties: { phone: mobile, access_token: carrierProof, openid: carrierProof },
+        },
+      },
     },
     async (request) => {
-      const { phone } = request.body
+      const { phone, access_token, openid } = request.body
       if (!MOBILE_PATTERN.test(phone)) return badMobile()
-      // The body names only a phone, so it must be one the carrier lookup just answered.
-      if (!state.carrier.takeVerifiedPhone(phone)) {
+      // The carrier's proof must name this very phone, or anyone could sign in as any number.
+      if (!state.carrier.redeem({ access_token, openid }, phone)) {
         return failure(ResultCode.oneClickUnverified, '本机号码校验失败，请重试')
       }
       return signIn(memberForPhone(state, phone).id)
