@@ -10,6 +10,14 @@ interface ImportMetaEnv {
   readonly VITE_DEV_CDN_URL?: string
   readonly VITE_TEST_API_BASE?: string
   readonly VITE_TEST_SOCKET_URL?: string
+  readonly VITE_STOCK_AVATAR_HOST?: string
+  readonly VITE_DEFAULT_AVATAR_URL?: string
+  readonly VITE_AVATAR_EXAMPLE_URLS?: string
+  readonly VITE_PREVIEW_FALLBACK_URL?: string
+  readonly VITE_ONE_CLICK_LOGIN_PATH?: string
+  readonly VITE_ONE_CLICK_USER_AGREEMENT_URL?: string
+  readonly VITE_ONE_CLICK_PRIVACY_POLICY_URL?: string
+  readonly VITE_ONE_CLICK_STANDIN?: string
 }
 
 interface ImportMeta {

@@ -60,6 +60,40 @@ export const envConfig = Object.freeze({
   appId: settings.VITE_APP_ID ?? '',
   apiPath: '/app-api',
   protocolConfig,
+  /** Host of the stock avatars ("/avatar/1.jpg" to "/avatar/15.jpg", over HTTPS); empty = the app's own origin. */
+  stockAvatarHost: settings.VITE_STOCK_AVATAR_HOST ?? '',
+  /** Pictures of the profile wizard; an empty one falls back to the bundled picture. */
+  wizardPictures: Object.freeze({
+    defaultAvatar: settings.VITE_DEFAULT_AVATAR_URL ?? '',
+    /** Four addresses, comma-separated: the "推荐", "良好", "一般" and "不推荐" examples. */
+    avatarExamples: (settings.VITE_AVATAR_EXAMPLE_URLS ?? '')
+      .split(',')
+      .map((address) => address.trim())
+      .filter(Boolean),
+    previewFallback: settings.VITE_PREVIEW_FALLBACK_URL ?? '',
+  }),
 })
 
 export const apiBaseUrl: string = envConfig.baseApi + envConfig.apiPath
+
+// ---- sign-in settings ----
+
+const AUTH_PATH_MARK = '/member/auth/'
+const DEFAULT_ONE_CLICK_LOGIN_PATH = '/member/auth/one-click-login'
+
+/** The one-click sign-in path must stay under "/member/auth/": the client captures sign-in tokens there. */
+export function resolveOneClickLoginPath(setting: string | undefined): string {
+  if (!setting) return DEFAULT_ONE_CLICK_LOGIN_PATH
+  if (setting.startsWith(AUTH_PATH_MARK)) return setting
+  console.warn(`[Env] VITE_ONE_CLICK_LOGIN_PATH must begin with "${AUTH_PATH_MARK}"; using the default`)
+  return DEFAULT_ONE_CLICK_LOGIN_PATH
+}
+
+export const oneClickConfig = Object.freeze({
+  loginPath: resolveOneClickLoginPath(settings.VITE_ONE_CLICK_LOGIN_PATH),
+  /** Terms pages linked from the carrier's authorisation screen (secure web addresses). */
+  userAgreementUrl: settings.VITE_ONE_CLICK_USER_AGREEMENT_URL ?? '',
+  privacyPolicyUrl: settings.VITE_ONE_CLICK_PRIVACY_POLICY_URL ?? '',
+  /** A browser has no carrier service; "1" switches on the stand-in that talks to the stand-in backend. */
+  standIn: settings.VITE_ONE_CLICK_STANDIN === '1',
+})
