@@ -2,6 +2,7 @@
 // "/files/", the built app at "/", and in test mode the test API.
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
 import Fastify, {
   LogController,
   type FastifyError,
@@ -15,10 +16,14 @@ import { join } from 'node:path'
 import { registerAgreementArea } from './areas/agreement'
 import { registerAuthArea } from './areas/auth'
 import { registerCarrierArea } from './areas/carrier'
+import { registerChatArea } from './areas/chat'
+import { registerChatSocket } from './areas/chat-socket'
 import { registerMemberArea } from './areas/member'
 import { registerProfileArea } from './areas/profile'
 import { registerTestApi, TEST_API_PREFIX } from './areas/test-api'
+import { registerStockAvatars } from './areas/stock-avatars'
 import { registerFileRoutes, registerUploadArea } from './areas/upload'
+import { ChatMessaging } from './chat/messaging'
 import type { AreaContext } from './context'
 import { failure, ResultCode } from './envelope'
 import { FaultTable, installFaultInjection } from './faults'
@@ -37,6 +42,7 @@ export async function buildStandIn(options: BuildOptions): Promise<FastifyInstan
   const settings = resolveSettings(options)
   const state = await StandInState.create(settings)
   const context: AreaContext = { state, settings }
+  const chat = new ChatMessaging(state.members, settings.now)
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
@@ -49,6 +55,7 @@ export async function buildStandIn(options: BuildOptions): Promise<FastifyInstan
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
   await app.register(fastifyMultipart)
+  await app.register(fastifyWebsocket)
   app.setErrorHandler(answerError)
 
   if (settings.mode === 'test') {
@@ -56,7 +63,7 @@ export async function buildStandIn(options: BuildOptions): Promise<FastifyInstan
     const faults = new FaultTable()
     installRequestLog(app, requestLog, API_PREFIX)
     installFaultInjection(app, faults)
-    await app.register(async (test) => registerTestApi(test, { ...context, requestLog, faults }), {
+    await app.register(async (test) => registerTestApi(test, { ...context, requestLog, faults, chat }), {
       prefix: TEST_API_PREFIX,
     })
   }
@@ -70,12 +77,15 @@ export async function buildStandIn(options: BuildOptions): Promise<FastifyInstan
       registerProfileArea(api, context)
       registerAgreementArea(api, context)
       registerUploadArea(api, context)
+      registerChatArea(api, { ...context, chat })
     },
     { prefix: API_PREFIX },
   )
   // Stands in for services outside the backend, so it asks for neither tenant nor session.
   await app.register(async (carrier) => registerCarrierArea(carrier, context), { prefix: `${API_PREFIX}/carrier` })
   registerFileRoutes(app, context)
+  registerChatSocket(app, { ...context, chat })
+  registerStockAvatars(app)
 
   if (settings.staticDir !== undefined) {
     if (!existsSync(join(settings.staticDir, 'index.html'))) {
