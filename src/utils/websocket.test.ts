@@ -1,66 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installSocketConnector, type SocketTask } from '@/platform/socket'
 import { on } from '@/platform/events'
 import { setStorageSync } from '@/platform/storage'
+import { installFakeSockets, type FakeSocket } from '@/test/fake-socket'
 import { WebSocketManager } from './websocket'
-
-/** A scripted socket: the test opens, closes and feeds it. */
-class FakeSocket implements SocketTask {
-  sent: string[] = []
-  closed = false
-  failSends = false
-  private openHandler = () => {}
-  private messageHandler: (event: { data: string }) => void = () => {}
-  private errorHandler: (event: { errMsg: string }) => void = () => {}
-  private closeHandler: (event: { code: number; reason: string }) => void = () => {}
-  constructor(readonly url: string) {}
-  send({ data, fail }: { data: string; fail?: (e: { errMsg: string }) => void }) {
-    if (this.failSends) fail?.({ errMsg: 'sendSocketMessage:fail' })
-    else this.sent.push(data)
-  }
-  close() {
-    this.closed = true
-  }
-  onOpen(handler: () => void) {
-    this.openHandler = handler
-  }
-  onMessage(handler: (event: { data: string }) => void) {
-    this.messageHandler = handler
-  }
-  onError(handler: (event: { errMsg: string }) => void) {
-    this.errorHandler = handler
-  }
-  onClose(handler: (event: { code: number; reason: string }) => void) {
-    this.closeHandler = handler
-  }
-  open() {
-    this.openHandler()
-  }
-  receive(frame: unknown) {
-    this.messageHandler({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) })
-  }
-  error() {
-    this.errorHandler({ errMsg: 'boom' })
-  }
-  drop(code = 1006) {
-    this.closeHandler({ code, reason: '' })
-  }
-  inner(index: number) {
-    return JSON.parse(JSON.parse(this.sent[index]).content)
-  }
-}
 
 let sockets: FakeSocket[] = []
 const last = () => sockets[sockets.length - 1]
 
 beforeEach(() => {
   vi.useFakeTimers()
-  sockets = []
-  installSocketConnector((url) => {
-    const socket = new FakeSocket(url)
-    sockets.push(socket)
-    return socket
-  })
+  sockets = installFakeSockets()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
