@@ -14,6 +14,7 @@ import { createFakeHttp, envelope, ok, type FakeAnswer, type FakeHttp } from '@/
 import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
 import { flushMicrotasks, standInPage } from '@/test/mount-page'
 import { SESSION_KEYS, useUserStore } from './user'
+import { captureLogs } from '@/test/capture-logs'
 
 const USER_GET = '/member/user/get'
 const PROFILE_GET = '/mine/userinfo/getProfile'
@@ -56,10 +57,7 @@ beforeEach(() => {
   runtime.launch()
   // Some page the user had opened; where the refresh sends them is seen against it.
   runtime.navigateTo('/pages/mine/settings')
-  logs = []
-  for (const level of ['log', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logs.push(args))
-  }
+  logs = captureLogs()
   setActivePinia(createPinia())
 })
 

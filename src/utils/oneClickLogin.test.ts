@@ -10,6 +10,7 @@ import {
 import { setStorageSync } from '@/platform/storage'
 import { createFakeHttp, type FakeHttp } from '@/test/fake-http'
 import { OneClickLogin } from './oneClickLogin'
+import { captureLogs } from '@/test/capture-logs'
 
 let http: FakeHttp
 let service: Mocked<OneClickService>
@@ -29,10 +30,7 @@ function scriptService(overrides: Partial<Mocked<OneClickService>> = {}): void {
 beforeEach(() => {
   http = createFakeHttp().install()
   scriptService()
-  logs = []
-  for (const level of ['log', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logs.push(args))
-  }
+  logs = captureLogs()
 })
 
 afterEach(() => {

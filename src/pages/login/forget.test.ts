@@ -5,6 +5,7 @@ import { createFakeHttp, envelope, ok, type FakeAnswer, type FakeHttp } from '@/
 import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
 import { mountPages, type MountedPages } from '@/test/mount-page'
 import ForgetPage from './forget.vue'
+import { captureLogs } from '@/test/capture-logs'
 
 const ROUTE = 'pages/login/forget'
 const SEND = '/member/auth/send-sms-code'
@@ -60,10 +61,7 @@ async function openWizard(): Promise<void> {
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  logs = []
-  for (const level of ['log', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logs.push(args))
-  }
+  logs = captureLogs()
   http = createFakeHttp().install()
   feedback = installFakeFeedback()
   apiClients.clearAllCache()

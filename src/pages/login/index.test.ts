@@ -16,6 +16,7 @@ import { createFakeHttp, envelope, ok, type FakeAnswer, type FakeHttp } from '@/
 import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
 import LoginPage from './index.vue'
+import { captureLogs } from '@/test/capture-logs'
 
 const ROUTE = 'pages/login/index'
 const LOGIN_PATH = oneClickConfig.loginPath
@@ -106,10 +107,7 @@ const tapBox = () => tap('.login-page__consent-box')
 
 beforeEach(() => {
   vi.useFakeTimers()
-  logs = []
-  for (const level of ['log', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logs.push(args))
-  }
+  logs = captureLogs()
   http = createFakeHttp().install()
   feedback = installFakeFeedback()
   apiClients.clearAllCache()

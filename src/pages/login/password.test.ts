@@ -7,6 +7,7 @@ import { createFakeHttp, envelope, ok, type FakeAnswer, type FakeHttp } from '@/
 import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
 import PasswordPage from './password.vue'
+import { captureLogs } from '@/test/capture-logs'
 
 const ROUTE = 'pages/login/password'
 const LOGIN = '/member/auth/login'
@@ -34,10 +35,7 @@ async function tapLogin(): Promise<void> {
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  logs = []
-  for (const level of ['log', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logs.push(args))
-  }
+  logs = captureLogs()
   http = createFakeHttp().install()
   feedback = installFakeFeedback()
   apiClients.clearAllCache()

@@ -14,6 +14,7 @@ import { createFakeHttp, ok, type FakeAnswer, type FakeHttp } from '@/test/fake-
 import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
 import ProfilePage from './profile.vue'
+import { captureLogs } from '@/test/capture-logs'
 
 const ROUTE = 'pages/login/profile'
 const HOME = 'pages/home/index'
@@ -97,10 +98,7 @@ async function save(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  logs = []
-  for (const level of ['log', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logs.push(args))
-  }
+  logs = captureLogs()
   http = createFakeHttp().install()
   feedback = installFakeFeedback()
   apiClients.clearAllCache()
