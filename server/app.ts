@@ -55,7 +55,8 @@ export async function buildStandIn(options: BuildOptions): Promise<FastifyInstan
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
   await app.register(fastifyMultipart)
-  await app.register(fastifyWebsocket)
+  // No frame of the phone's comes near 1 MiB.
+  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } })
   app.setErrorHandler(answerError)
 
   if (settings.mode === 'test') {

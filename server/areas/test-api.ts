@@ -1,6 +1,10 @@
 // Test mode only: reset to the seed, read what the app sent, make paths
-// misbehave, read the SMS inbox, and end access tokens early.
+// misbehave, read the SMS inbox, end access tokens early, and make the chat
+// socket misbehave (drop a user's sockets, refuse connections, stay silent to
+// PINGs, push any frame).
 import type { FastifyInstance } from 'fastify'
+import type { ChatMessaging } from '../chat/messaging'
+import type { SocketSwitches } from '../chat/socket-hub'
 import type { AreaContext } from '../context'
 import type { FaultSpec, FaultTable } from '../faults'
 import type { RequestLog } from '../request-log'
@@ -11,10 +15,18 @@ export const TEST_API_PREFIX = '/__test'
 export interface TestApiContext extends AreaContext {
   requestLog: RequestLog
   faults: FaultTable
+  chat: ChatMessaging
 }
 
-export function registerTestApi(test: FastifyInstance, { state, requestLog, faults }: TestApiContext): void {
+const userIdFields = {
+  type: 'object',
+  required: ['userId'],
+  properties: { userId: { type: 'integer', minimum: 1 } },
+} as const
+
+export function registerTestApi(test: FastifyInstance, { state, requestLog, faults, chat }: TestApiContext): void {
   test.post('/reset', async () => {
+    chat.reset()
     await state.reset()
     requestLog.clear()
     faults.clear()
@@ -72,4 +84,47 @@ export function registerTestApi(test: FastifyInstance, { state, requestLog, faul
   test.post<{ Body: { userId?: number } | undefined }>('/tokens/expire', async (request) => ({
     expired: state.tokens.expireAccessTokens(request.body?.userId),
   }))
+
+  test.get<{ Querystring: { userId: number } }>(
+    '/chat/sockets',
+    { schema: { querystring: userIdFields } },
+    async (request) => ({ open: chat.hub.openCount(request.query.userId) }),
+  )
+
+  /** Cuts the user's sockets without a closing handshake, as a lost network does. */
+  test.post<{ Body: { userId: number } }>('/chat/sockets/drop', { schema: { body: userIdFields } }, async (request) => ({
+    dropped: chat.hub.drop(request.body.userId),
+  }))
+
+  test.put<{ Body: Partial<SocketSwitches> }>(
+    '/chat/switches',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { refuseConnections: { type: 'boolean' }, answerPings: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => Object.assign(chat.hub.switches, request.body),
+  )
+
+  /** Sends `frame` to the user's open sockets: a text as it is, anything else as its JSON text. */
+  test.post<{ Body: { userId: number; frame: unknown } }>(
+    '/chat/push',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userId', 'frame'],
+          properties: { userId: { type: 'integer', minimum: 1 }, frame: {} },
+        },
+      },
+    },
+    async (request) => {
+      const { userId, frame } = request.body
+      return { sent: chat.hub.sendText(userId, typeof frame === 'string' ? frame : JSON.stringify(frame)) }
+    },
+  )
 }

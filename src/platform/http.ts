@@ -148,7 +148,9 @@ export const browserHttpTransport: HttpTransport = {
   },
 
   async getNetworkType() {
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) return 'none'
+    // Hosts without a navigator (Node) cannot tell; "unknown" still counts as online.
+    if (typeof navigator === 'undefined') return 'unknown'
+    if (navigator.onLine === false) return 'none'
     const connection = (navigator as Navigator & { connection?: { type?: string } }).connection
     const type = connection?.type
     if (type === 'wifi' || type === 'ethernet') return type
