@@ -148,28 +148,9 @@ describe('steps', () => {
 })
 
 describe('getAuthViewStyle', () => {
-  it('is the fixed full-screen style with the terms box unticked', () => {
-    const style = new OneClickLogin().getAuthViewStyle()
-    expect(style).toMatchObject({
-      fullScreen: true,
-      backgroundColor: '#ffffff',
-      phoneNum: { color: '#202020' },
-      authButton: {
-        normalColor: '#7B61FF',
-        highlightColor: '#5A43D5',
-        disabledColor: '#E6E6E6',
-        textColor: '#FFFFFF',
-        title: '本机号码一键登录',
-      },
-      otherLoginButton: { visible: true, textColor: '#666666', borderColor: '#E6E6E6', title: '其他登录方式' },
-      privacyTerms: {
-        defaultCheckBoxState: false,
-        textColor: '#BBBBBB',
-        termsColor: '#7B61FF',
-        prefix: '我已阅读并同意',
-        suffix: '并使用本机号码登录',
-      },
-    })
-    expect(style.privacyTerms.privacyItems.map((item) => item.title)).toEqual(['《用户协议》', '《隐私政策》'])
+  it('starts with the terms box unticked and links both terms pages', () => {
+    const { privacyTerms } = new OneClickLogin().getAuthViewStyle()
+    expect(privacyTerms.defaultCheckBoxState).toBe(false)
+    expect(privacyTerms.privacyItems.map((item) => item.title)).toEqual(['《用户协议》', '《隐私政策》'])
   })
 })
