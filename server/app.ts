@@ -15,6 +15,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { registerAgreementArea } from './areas/agreement'
 import { registerAuthArea } from './areas/auth'
+import { registerBottleArea } from './areas/bottle'
 import { registerCarrierArea } from './areas/carrier'
 import { registerChatArea } from './areas/chat'
 import { registerChatSocket } from './areas/chat-socket'
@@ -22,6 +23,7 @@ import { registerMemberArea } from './areas/member'
 import { registerProfileArea } from './areas/profile'
 import { registerTestApi, TEST_API_PREFIX } from './areas/test-api'
 import { registerStockAvatars } from './areas/stock-avatars'
+import { registerSystemNoticeArea } from './areas/system-notice'
 import { registerFileRoutes, registerUploadArea } from './areas/upload'
 import { ChatMessaging } from './chat/messaging'
 import type { AreaContext } from './context'
@@ -79,6 +81,8 @@ export async function buildStandIn(options: BuildOptions): Promise<FastifyInstan
       registerAgreementArea(api, context)
       registerUploadArea(api, context)
       registerChatArea(api, { ...context, chat })
+      registerBottleArea(api, context)
+      registerSystemNoticeArea(api, context)
     },
     { prefix: API_PREFIX },
   )
