@@ -1,5 +1,6 @@
 // The browser the suite drives: Debian's Chromium (never a downloaded one),
 // at a phone's size.
+import type { Page } from '@playwright/test'
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
@@ -29,4 +30,13 @@ export function findChromium(): string {
     }
   }
   throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+/** A returning user's phone: the first-run mode choice and the rate prompt were answered on an earlier day. */
+export async function asReturningUser(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('teenagerMode', JSON.stringify('normal'))
+    localStorage.setItem('teenagerModeSelected', JSON.stringify(true))
+    localStorage.setItem('APP_RATE_INFO', JSON.stringify({ hasRated: true, lastShowTime: Date.now() }))
+  })
 }

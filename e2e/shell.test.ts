@@ -1,8 +1,11 @@
+import { asReturningUser } from './browser'
 import { expect, test } from './fixtures'
 
 const tabBar = (page: import('@playwright/test').Page) => page.locator('.app-tab-bar')
 
 test.describe('the app shell', () => {
+  test.beforeEach(async ({ page }) => asReturningUser(page))
+
   test('opens on the home tab with the four tabs and switches between them', async ({ page }) => {
     await page.goto('/')
     await expect(tabBar(page)).toBeVisible()
