@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, waitForUserRefresh, type SignedInUser } from './fixtures'
+import type { StandInClient } from './stand-in-client'
 
 const SEA = 'pages/home/index'
 const frameOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** A first run of the home sea: the rate prompt at once, then the mode choice over it. */
-async function enterTheSea(page: Page): Promise<void> {
+async function enterTheSea(page: Page, backend: StandInClient, user: SignedInUser): Promise<void> {
   await page.goto('/')
   const modeChoice = page.locator('.mode-popup')
   await expect(modeChoice).toBeVisible()
@@ -16,6 +17,7 @@ async function enterTheSea(page: Page): Promise<void> {
   const ratePrompt = page.locator('.rate-guide')
   await ratePrompt.getByRole('button', { name: '稍后提醒' }).click()
   await expect(ratePrompt).toBeHidden()
+  await waitForUserRefresh(page, backend, user)
 }
 
 test.describe('the encounter loop', () => {
@@ -27,7 +29,7 @@ test.describe('the encounter loop', () => {
     backend,
   }) => {
     const writer = await openPageAs(demoUser)
-    await enterTheSea(writer)
+    await enterTheSea(writer, backend, demoUser)
     await frameOf(writer, SEA).getByRole('button', { name: /扔瓶子/ }).click()
     const throwPopup = writer.locator('.throw-popup')
     await throwPopup.getByPlaceholder('在这里写下你的心事...').fill('在吗')
@@ -39,7 +41,7 @@ test.describe('the encounter loop', () => {
 
     // The seeded bottles are the second account's own, so the only one it can fish is A's.
     const fisher = await openPageAs(secondDemoUser)
-    await enterTheSea(fisher)
+    await enterTheSea(fisher, backend, secondDemoUser)
     await frameOf(fisher, SEA).getByRole('button', { name: /捞瓶子/ }).click()
     const picked = fisher.locator('.picked-popup')
     await expect(picked.getByText('捞到一个瓶子！')).toBeVisible()

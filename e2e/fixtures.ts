@@ -1,7 +1,7 @@
 // What a browser test gets: the stand-in backend (in process, test mode, on a
 // free port, serving the built app from dist/), reset before every test; a
 // fresh phone-sized context per test; signed-in users; the request log; faults.
-import { test as base, type BrowserContext, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { buildStandIn } from '../server/app'
@@ -11,7 +11,7 @@ import { DEMO_ACCOUNTS } from '../server/seed'
 import { PHONE } from './browser'
 import { StandInClient, type FreshUserOptions, type SignedInUser } from './stand-in-client'
 
-export { expect } from '@playwright/test'
+export { expect }
 export type { SignedInUser } from './stand-in-client'
 
 const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
@@ -118,3 +118,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   faults: async ({ backend }, use) => use({ inject: (fault) => backend.injectFault(fault), clear: () => backend.clearFaults() }),
 })
+
+/**
+ * Waits until the app's launch-time user refresh for this user has run and its
+ * 500 ms switch to the home tab is over, so it cannot close a page opened next.
+ */
+export async function waitForUserRefresh(page: Page, backend: StandInClient, user: SignedInUser): Promise<void> {
+  await expect
+    .poll(async () =>
+      (await backend.requests({ path: '/app-api/mine/user-stats/get' })).some(
+        (request) => request.headers.authorization === `Bearer ${user.accessToken}`,
+      ),
+    )
+    .toBe(true)
+  await page.waitForTimeout(800)
+}
