@@ -36,7 +36,14 @@ export const vantFeedback: Feedback = {
   hideLoading() {
     closeToast()
   },
-  async showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+  async showModal({
+    title = '',
+    content = '',
+    showCancel = true,
+    confirmText = '确定',
+    cancelText = '取消',
+    confirmColor = '#2979ff',
+  }) {
     try {
       await showDialog({
         title,
@@ -44,7 +51,7 @@ export const vantFeedback: Feedback = {
         showCancelButton: showCancel,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
-        confirmButtonColor: '#2979ff',
+        confirmButtonColor: confirmColor,
       })
       return { confirm: true, cancel: false }
     } catch {

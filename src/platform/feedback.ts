@@ -23,6 +23,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** CSS colour of the confirm button; the theme's accent when absent. */
+  confirmColor?: string
 }
 
 export interface ModalResult {

@@ -1,8 +1,11 @@
-// Media pickers. Pictures come from the album or the camera through a file
-// input; each picked file becomes an object URL, which <img> can show and the
-// platform upload can send. Failures reject with {errMsg} in the phone runtime's
-// style: "chooseImage:fail cancel" when the user backs out, "chooseImage:fail
-// auth deny" when the browser refuses to open the picker.
+// Media pickers and the full-screen picture preview. Pictures come from the
+// album or the camera through a file input; each picked file becomes an object
+// URL, which <img> can show and the platform upload can send. Failures reject
+// with {errMsg} in the phone runtime's style: "chooseImage:fail cancel" when the
+// user backs out, "chooseImage:fail auth deny" when the browser refuses to open
+// the picker.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
 
 export type ImageSource = 'album' | 'camera'
 export type ImageSizeType = 'original' | 'compressed'
@@ -156,4 +159,30 @@ export function installMediaPicker(next: MediaPicker): void {
 
 export function chooseImage(options?: ChooseImageOptions): Promise<ChooseImageResult> {
   return picker.chooseImage(options)
+}
+
+export interface PreviewImageOptions {
+  urls: string[]
+  /** Index of the picture shown first; default 0. */
+  current?: number
+}
+
+export interface ImagePreviewer {
+  previewImage(options: PreviewImageOptions): void
+}
+
+export const vantImagePreviewer: ImagePreviewer = {
+  previewImage({ urls, current = 0 }) {
+    showImagePreview({ images: urls, startPosition: current, closeable: true })
+  },
+}
+
+let previewer: ImagePreviewer = vantImagePreviewer
+
+export function installImagePreviewer(next: ImagePreviewer): void {
+  previewer = next
+}
+
+export function previewImage(options: PreviewImageOptions): void {
+  previewer.previewImage(options)
 }
