@@ -39,9 +39,10 @@ export interface UserStats {
   postCount: number
 }
 
-/** The matching preference, loaded and saved whole. */
+/** The matching preference, loaded and saved whole; a user without a stored record has no ids yet. */
 export interface UserPreference {
-  id: number
+  id?: UserId
+  userId?: UserId
   /** "0" all, "1" men, "2" women. */
   preferredGender: string
   /** Lower and upper age joined by "-". */
