@@ -127,6 +127,21 @@ describe('recorder', () => {
     expect(events).toEqual(['start'])
   })
 
+  it('a recorder that refuses to start is an error notice, lets the microphone go, and can start again', async () => {
+    const start = vi.spyOn(FakeMediaRecorder.prototype, 'start').mockImplementationOnce(() => {
+      throw new DOMException('stream inactive', 'InvalidStateError')
+    })
+    const { recorder, errors, events } = wired()
+    recorder.start(OPTIONS)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(errors).toEqual([{ errMsg: 'operateRecorder:fail stream inactive' }])
+    expect(tracksStopped).toBe(1)
+    recorder.start(OPTIONS)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(events).toEqual(['start'])
+    start.mockRestore()
+  })
+
   it('a later page wiring the recorder replaces the earlier handlers', async () => {
     const first = wired()
     const second = wired()

@@ -142,13 +142,17 @@ class BrowserRecorder implements AudioRecorder {
       return
     }
     const mimeType = RECORDING_TYPES.find((type) => MediaRecorder.isTypeSupported(type))
+    const refuse = (error: unknown) => {
+      release()
+      this.media = null
+      this.state = 'idle'
+      notify(this.errorHandlers, recorderFailure(reasonOf(error)))
+    }
     let media: MediaRecorder
     try {
       media = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: options.encodeBitRate })
     } catch (error) {
-      release()
-      this.state = 'idle'
-      notify(this.errorHandlers, recorderFailure(reasonOf(error)))
+      refuse(error)
       return
     }
     const chunks: Blob[] = []
@@ -183,7 +187,12 @@ class BrowserRecorder implements AudioRecorder {
       const error = (event as Event & { error?: unknown }).error
       notify(this.errorHandlers, recorderFailure(reasonOf(error ?? 'recording failed')))
     })
-    media.start()
+    // A stream the recorder cannot take throws here; the recorder must stay usable.
+    try {
+      media.start()
+    } catch (error) {
+      refuse(error)
+    }
   }
 }
 

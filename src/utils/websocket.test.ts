@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { on } from '@/platform/events'
+import { installSocketConnector } from '@/platform/socket'
 import { setStorageSync } from '@/platform/storage'
 import { installFakeSockets, type FakeSocket } from '@/test/fake-socket'
 import { WebSocketManager } from './websocket'
@@ -35,6 +36,18 @@ describe('connecting', () => {
     expect(last().url).toMatch(/\/infra\/ws\?token=a\+b\/c=$/)
     const logged = JSON.stringify([...log.mock.calls, ...vi.mocked(console.error).mock.calls])
     expect(logged).not.toContain('a+b/c=')
+  })
+
+  it('a socket the platform refuses to create is retried, and the log of it does not carry the token', () => {
+    installSocketConnector((url) => {
+      throw new SyntaxError(`Failed to construct 'WebSocket': The URL '${url}' is invalid.`)
+    })
+    setStorageSync('token', 'se/cret')
+    const manager = new WebSocketManager()
+    manager.init()
+    expect(console.error).toHaveBeenCalledWith('创建WebSocket连接失败:', expect.stringContaining('is invalid'))
+    expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain('se/cret')
+    expect(manager.reconnectCount).toBe(1)
   })
 
   it('without a token opens nothing', () => {
@@ -129,6 +142,20 @@ describe('reconnecting', () => {
     expect(sockets.length).toBe(before + 1)
     last().open()
     expect(manager.isConnected).toBe(true)
+  })
+
+  it('a run after disconnect starts with all its reconnect attempts', () => {
+    const manager = connected()
+    for (let i = 0; i < 6; i += 1) {
+      last().drop()
+      vi.advanceTimersByTime(6000)
+    }
+    manager.disconnect()
+    manager.init()
+    const before = sockets.length
+    last().drop()
+    vi.advanceTimersByTime(1000)
+    expect(sockets.length).toBe(before + 1)
   })
 
   it('after disconnect, a late close of the old socket starts nothing', () => {

@@ -121,7 +121,9 @@ export class WebSocketManager {
     try {
       task = connectSocket({ url })
     } catch (error) {
-      console.error('创建WebSocket连接失败:', error instanceof Error ? error.message : error)
+      // A refused address comes back inside the error's text, token and all.
+      const reason = error instanceof Error ? error.message : String(error)
+      console.error('创建WebSocket连接失败:', this.token ? reason.split(this.token).join('***') : reason)
       this.reconnect()
       return
     }
@@ -142,6 +144,8 @@ export class WebSocketManager {
       wait.reject(new Error('WebSocket已断开'))
     }
     this.retireSocket()
+    // The next run (another sign-in) starts with all its reconnect attempts.
+    this.reconnectCount = 0
     this.messageHandlers.clear()
     this.pendingMessages = []
     for (const stop of this.stopWatching) stop()

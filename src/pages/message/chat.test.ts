@@ -279,6 +279,23 @@ describe("the store's events", () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(s().logs.length).toBe(logged)
   })
+
+  it('closed while the server is still asked for the conversation: the store gets no open conversation', async () => {
+    let answer: (reply: ReturnType<typeof ok>) => void = () => {}
+    await open({
+      url: `/${CHAT_ROUTE}?sessionId=5_7`,
+      sessions: [],
+      before: ({ http }) => {
+        http.always('GET', DETAIL, () => new Promise((resolve) => (answer = resolve)))
+      },
+    })
+    s().app.runtime.navigateBack()
+    await s().app.settle()
+    answer(ok(serverSession({ sessionId: '5_7', targetId: 5, targetUser: { id: 5, nickname: 'Cy', avatar: '' } })))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s().chat.activeSession).toBeNull()
+    expect(s().http.requestsTo('GET', HISTORY)).toEqual([])
+  })
 })
 
 describe('older messages', () => {
