@@ -27,6 +27,8 @@ describe('isSessionEndedError', () => {
     ['HTTP 500 of the call itself', new HttpError(answer('/member/user/get', 500)), false],
     ['a lost connection of the call itself', new NetworkError({ errMsg: 'request:fail' }, sent('/member/user/get'), 1), false],
     ['the offline failure', requestFailure('网络连接失败，请检查网络设置'), false],
+    ['the refresh call made while offline', requestFailure('网络连接失败，请检查网络设置', sent(REFRESH_TOKEN_PATH)), true],
+    ['the offline failure of the call itself', requestFailure('网络连接失败，请检查网络设置', sent('/member/user/get')), false],
     ['something that is no error', { message: '请重新登录' }, false],
   ])('%s', (_case, error, ended) => {
     expect(isSessionEndedError(error)).toBe(ended)

@@ -1,7 +1,7 @@
 // Which request failures mean that the session on this phone has ended: the
 // request layer has then opened (or is about to open) the login page, so callers
 // should neither retry nor navigate themselves.
-import { BusinessError, HttpError, NetworkError } from './errors'
+import { BusinessError, HttpError, NetworkError, type RequestFailure } from './errors'
 import { REFRESH_TOKEN_PATH } from './http'
 
 const SESSION_ENDED_MESSAGES: ReadonlySet<string> = new Set([
@@ -19,6 +19,9 @@ export function isSessionEndedError(error: unknown): boolean {
   // other failure of the refresh call ends the session as well.
   if (error instanceof BusinessError) return error.needRelogin || error.config.config.url === REFRESH_TOKEN_PATH
   if (error instanceof HttpError || error instanceof NetworkError) return error.config.url === REFRESH_TOKEN_PATH
+  // Any other failure of the refresh call itself (offline, say) ends the session too.
+  const config = (error as RequestFailure).config
+  if (config && 'url' in config && config.url === REFRESH_TOKEN_PATH) return true
   // "登录已过期，请重新登录" (still rejected after two re-issues) keeps the session.
   return SESSION_ENDED_MESSAGES.has(error.message)
 }
