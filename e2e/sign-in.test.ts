@@ -110,4 +110,18 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/#\/pages\/home\/index$/)
     expect((await storedSession(page)).token).toBeTruthy()
   })
+  test('one-click sign-in through the stand-in carrier sheet lands a new phone on profile completion', async ({ page, requestLog }) => {
+    const phone = '13912345678'
+    await openLoginAndAgree(page)
+    await frameOf(page, 'pages/login/index').getByRole('button', { name: '本机号码一键登录' }).click()
+    const sheet = page.locator('.one-click-auth')
+    await expect(sheet).toBeVisible()
+    await sheet.getByPlaceholder('请输入本机号码').fill(phone)
+    await sheet.locator('.one-click-auth__terms-box').check()
+    await sheet.locator('.one-click-auth__confirm').click()
+    await expect(page).toHaveURL(/#\/pages\/login\/profile$/)
+    const login = await requestLog.waitFor('POST', '/app-api/member/auth/one-click-login')
+    expect(login.body).toMatchObject({ phone, access_token: expect.any(String), openid: expect.any(String) })
+    expect((await storedSession(page)).token).toBeTruthy()
+  })
 })
