@@ -64,12 +64,14 @@ function failure(prefix: string, error: unknown, timedOut: boolean): TransportFa
 
 function withQuery(url: string, data: unknown): string {
   if (!data || typeof data !== 'object') return url
-  const params = new URLSearchParams()
+  // Most GETs carry no fields; skip building an empty query for them.
+  let params: URLSearchParams | undefined
   for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
     if (value === undefined || value === null) continue
+    params ??= new URLSearchParams()
     params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
   }
-  const query = params.toString()
+  const query = params?.toString()
   if (!query) return url
   return url + (url.includes('?') ? '&' : '?') + query
 }
@@ -80,6 +82,23 @@ function headersToRecord(headers: Headers): Record<string, string> {
     record[key] = value
   })
   return record
+}
+
+/** Most callers never read the answer's header fields, so they are copied out on first read. */
+function answerOf(statusCode: number, data: unknown, headers: Headers): HttpResponse {
+  let header: Record<string, string> | undefined
+  const setCookie = headers.get('set-cookie')
+  return {
+    statusCode,
+    data,
+    get header() {
+      return (header ??= headersToRecord(headers))
+    },
+    set header(value) {
+      header = value
+    },
+    cookies: setCookie ? [setCookie] : [],
+  }
 }
 
 async function withTimeout<T>(
@@ -121,13 +140,7 @@ export const browserHttpTransport: HttpTransport = {
           data = text
         }
       }
-      const setCookie = response.headers.get('set-cookie')
-      return {
-        statusCode: response.status,
-        data,
-        header: headersToRecord(response.headers),
-        cookies: setCookie ? [setCookie] : [],
-      }
+      return answerOf(response.status, data, response.headers)
     })
   },
 

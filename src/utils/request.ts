@@ -140,7 +140,9 @@ export class RequestQueue {
   add<T>(run: () => Promise<T>, priority = 0): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const item: QueueItem = { run, priority, resolve: (value) => resolve(value as T), reject }
-      const before = this.queue.findIndex((waiting) => waiting.priority < priority)
+      // Most items join at the end; only look for a place when the last one ranks lower.
+      const last = this.queue[this.queue.length - 1]
+      const before = last && last.priority < priority ? this.queue.findIndex((waiting) => waiting.priority < priority) : -1
       if (before === -1) this.queue.push(item)
       else this.queue.splice(before, 0, item)
       this.executeNext()
@@ -465,8 +467,16 @@ export class RequestClient {
     if (options.loading) showLoading({ title: options.loadingText, mask: options.loadingMask })
     let prepared = options
     try {
-      prepared = await this.runRequestInterceptors(options)
-      await this.ensureOnline(options)
+      const intercepted = this.runRequestInterceptors({ ...options }, 0)
+      prepared = isPromiseLike(intercepted) ? await intercepted : intercepted
+      // Asked here rather than in a helper: each async step costs every request a turn.
+      let networkType: string
+      try {
+        networkType = await getNetworkType()
+      } catch {
+        networkType = 'none'
+      }
+      if (networkType === 'none') throw requestFailure(OFFLINE_MESSAGE, options)
       return await this.finish(await this.send(prepared, 0), context)
     } catch (caught) {
       const error = this.adopt(caught, options)
@@ -482,28 +492,35 @@ export class RequestClient {
     }
   }
 
-  private async runRequestInterceptors(options: RequestOptions): Promise<RequestOptions> {
-    let current: RequestOptions = { ...options }
-    for (const interceptor of this.requestInterceptors) {
+  /** Interceptors from `from` on; synchronous until one answers with a promise, which saves a turn per request. */
+  private runRequestInterceptors(current: RequestOptions, from: number): RequestOptions | Promise<RequestOptions> {
+    for (let index = from; index < this.requestInterceptors.length; index++) {
+      let returned: ReturnType<RequestInterceptor>
       try {
-        const returned = interceptor(current)
-        current = (isPromiseLike(returned) ? await returned : returned) ?? current
+        returned = this.requestInterceptors[index](current)
       } catch (error) {
         console.error('[Request] 请求拦截器执行失败:', describeError(error))
         throw error
       }
+      if (isPromiseLike(returned)) return this.resumeRequestInterceptors(returned, current, index + 1)
+      current = returned ?? current
     }
     return current
   }
 
-  private async ensureOnline(options: RequestOptions): Promise<void> {
-    let type: string
+  private async resumeRequestInterceptors(
+    pending: Promise<RequestOptions | void>,
+    current: RequestOptions,
+    next: number,
+  ): Promise<RequestOptions> {
+    let settled: RequestOptions | void
     try {
-      type = await getNetworkType()
-    } catch {
-      type = 'none'
+      settled = await pending
+    } catch (error) {
+      console.error('[Request] 请求拦截器执行失败:', describeError(error))
+      throw error
     }
-    if (type === 'none') throw requestFailure(OFFLINE_MESSAGE, options)
+    return this.runRequestInterceptors(settled ?? current, next)
   }
 
   /** Response interceptors, then the GET cache; the result goes to the caller. */
@@ -548,10 +565,17 @@ export class RequestClient {
       }
       throw error
     }
+    // Read through, so that the transport's header record is only built for a caller that reads it.
+    let header: Record<string, string> | undefined
     const response: RawResponse = {
       data: answer.data,
       statusCode: answer.statusCode,
-      header: answer.header,
+      get header() {
+        return (header ??= answer.header)
+      },
+      set header(value) {
+        header = value
+      },
       cookies: answer.cookies,
       config: options,
     }
