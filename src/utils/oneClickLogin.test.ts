@@ -18,7 +18,7 @@ let logs: unknown[][]
 
 function scriptService(overrides: Partial<Mocked<OneClickService>> = {}): void {
   service = {
-    getProviders: vi.fn(async () => ['weixin', ONE_CLICK_PROVIDER]),
+    getProviders: vi.fn(async () => ['other', ONE_CLICK_PROVIDER]),
     preLogin: vi.fn(async () => ({ ready: true })),
     login: vi.fn(async () => ({ access_token: 'carrier-token', openid: 'open-7' })),
     closeAuthView: vi.fn(),
@@ -71,7 +71,7 @@ describe('oneClickLoginFlow', () => {
 
   it('without the provider it fails with "当前环境不支持一键登录" and never pre-logs in', async () => {
     setStorageSync('agreed', true)
-    scriptService({ getProviders: vi.fn(async () => ['weixin']) })
+    scriptService({ getProviders: vi.fn(async () => ['other']) })
     const helper = new OneClickLogin()
     await expect(helper.oneClickLoginFlow()).rejects.toThrow('当前环境不支持一键登录')
     expect(helper.isInit).toBe(false)

@@ -422,7 +422,7 @@ describe('one-click sign-in', () => {
     ['code 1002', { login: rejectWith(new OneClickError(1002, 'login:fail')) }, '获取登录信息失败'],
     ['code 30004', { login: rejectWith(new OneClickError(30004, 'login:fail')) }, '网络异常，请检查网络'],
     ['code 30009', { login: rejectWith(new OneClickError(30009, 'login:fail')) }, '一键登录服务不可用'],
-    ['no provider', { getProviders: vi.fn(async () => ['weixin']) }, '当前环境不支持一键登录'],
+    ['no provider', { getProviders: vi.fn(async () => ['other']) }, '当前环境不支持一键登录'],
     ['any other failure', { login: rejectWith(new Error('boom')) }, '登录失败，请重试'],
   ])('%s → "%s"; the screen is closed and busy ends', async (_case, overrides, text) => {
     scriptService(overrides)
