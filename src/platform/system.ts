@@ -20,15 +20,27 @@ function browserPlatform(ua: string): string {
   return 'web'
 }
 
-export const browserSystemInfo: SystemInfoSource = () => {
-  const ua = navigator.userAgent
+type DeviceInfo = Pick<SystemInfo, 'platform' | 'model' | 'brand' | 'system'>
+
+/** What the user agent says of the device; it does not change while the page lives. */
+export function deviceFromUserAgent(ua: string, navigatorPlatform = ''): DeviceInfo {
   const android = /Android\s([\d.]+);\s*([^;)]+)/.exec(ua)
   const ios = /OS\s([\d_]+)\slike Mac/.exec(ua)
   return {
     platform: browserPlatform(ua),
     model: android?.[2]?.trim() ?? (/iPhone/.test(ua) ? 'iPhone' : 'browser'),
     brand: android ? 'android' : /iPhone|iPad/.test(ua) ? 'apple' : 'browser',
-    system: android ? `Android ${android[1]}` : ios ? `iOS ${ios[1].replace(/_/g, '.')}` : navigator.platform || 'web',
+    system: android ? `Android ${android[1]}` : ios ? `iOS ${ios[1].replace(/_/g, '.')}` : navigatorPlatform || 'web',
+  }
+}
+
+// Every request reads this, so the user agent is parsed once; the window size stays live.
+let device: DeviceInfo | undefined
+
+export const browserSystemInfo: SystemInfoSource = () => {
+  device ??= deviceFromUserAgent(navigator.userAgent, navigator.platform)
+  return {
+    ...device,
     appVersion: appConfig.versionName,
     windowWidth: window.innerWidth,
     windowHeight: window.innerHeight,
