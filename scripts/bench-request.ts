@@ -1,7 +1,8 @@
 // Costs the request client against bare fetch: 2,000 GETs of distinct paths
 // against a local server, five in flight, through the app's main client and
-// through fetch alone. Two more baselines split the difference: fetch sending
-// the client's header fields, and the platform transport under the client.
+// through fetch alone. Three more baselines split the difference: fetch sending
+// the client's header fields, the same with the transport's time-out signal,
+// and the platform transport under the client.
 // The app's modules are loaded through Vite, which gives them the same
 // build-time settings and "@/" paths as in the app.
 import { fileURLToPath } from 'node:url'
@@ -11,7 +12,7 @@ import { createServer } from 'vite'
 const REQUESTS = 2000
 const IN_FLIGHT = 5
 const WARM_UP = 200
-const ROUNDS = 5
+const ROUNDS = 7
 const LIMIT = 1.15
 
 type Contender = (round: string, count: number) => Promise<unknown>
@@ -85,6 +86,8 @@ async function timed(run: () => Promise<unknown>): Promise<{ ms: number; peakHea
   return { ms, peakHeap: heap.stop() }
 }
 
+/** A full collection where node runs with --expose-gc (npm run bench:request does). */
+const collectGarbage = (): void => (globalThis as { gc?: () => void }).gc?.()
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const mib = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MiB`
 
@@ -157,6 +160,18 @@ async function main(): Promise<void> {
           const response = await fetch(`${server.base}/app-api/bench/${round}-${i}`, { headers: sameFields })
           check(((await response.json()) as { data: unknown }).data, `${round}-${i}`)
         }),
+      // What the transport adds beside the fields: a time-out that can abort the exchange.
+      'bare fetch, same fields + time-out': (round, count) =>
+        pool(count, IN_FLIGHT, async (i) => {
+          const controller = new AbortController()
+          const timer = setTimeout(() => controller.abort(), 10000)
+          try {
+            const response = await fetch(`${server.base}/app-api/bench/${round}-${i}`, { headers: sameFields, signal: controller.signal })
+            check(((await response.json()) as { data: unknown }).data, `${round}-${i}`)
+          } finally {
+            clearTimeout(timer)
+          }
+        }),
       'platform transport alone': (round, count) =>
         pool(count, IN_FLIGHT, async (i) => {
           const answer = await transport.request({
@@ -181,12 +196,17 @@ async function main(): Promise<void> {
     for (const [name, run] of Object.entries(contenders)) await run(`warm-${name}`, WARM_UP)
     const heapBefore = process.memoryUsage().heapUsed
     const runs = new Map<string, Array<{ ms: number; peakHeap: number }>>()
-    // Rounds interleave the contenders, so that drift on the machine hits all alike.
+    // Rounds interleave the contenders and rotate their order, so that drift on
+    // the machine and garbage left by the one before hit all alike; each run
+    // starts after a full collection.
+    const entries = Object.entries(contenders)
+    for (const [name] of entries) runs.set(name, [])
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [name, run] of Object.entries(contenders)) {
+      for (let k = 0; k < entries.length; k++) {
+        const [name, run] = entries[(round + k) % entries.length]
         apiClients.clearAllCache()
-        const result = await timed(() => run(`${name}-${round}`, REQUESTS))
-        runs.set(name, [...(runs.get(name) ?? []), result])
+        collectGarbage()
+        runs.get(name)?.push(await timed(() => run(`${name}-${round}`, REQUESTS)))
       }
     }
 
@@ -196,10 +216,10 @@ async function main(): Promise<void> {
     console.log(`${REQUESTS} GETs of distinct paths, ${IN_FLIGHT} in flight, median of ${ROUNDS} rounds, Node ${process.version}`)
     for (const [name, results] of runs) {
       const rounds = results.map((run) => run.ms.toFixed(0)).join(', ')
-      console.log(`  ${name.padEnd(32)} ${medians.get(name)?.toFixed(1).padStart(7)} ms   peak heap ${mib(Math.max(...results.map((run) => run.peakHeap)))}   (${rounds})`)
+      console.log(`  ${name.padEnd(36)} ${medians.get(name)?.toFixed(1).padStart(7)} ms   peak heap ${mib(Math.max(...results.map((run) => run.peakHeap)))}   (${rounds})`)
     }
     console.log(`  heap before the rounds: ${mib(heapBefore)} (Vite's module loader included)`)
-    for (const name of ['bare fetch', 'bare fetch, same header fields', 'platform transport alone']) {
+    for (const name of [...medians.keys()].filter((name) => name !== 'request client (main)')) {
       console.log(`  client / ${name}: ${(client / (medians.get(name) ?? NaN)).toFixed(3)}`)
     }
     console.log(`  limit for client / bare fetch: ${LIMIT} (${ratio <= LIMIT ? 'within' : 'over'})`)

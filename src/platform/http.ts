@@ -84,41 +84,54 @@ function headersToRecord(headers: Headers): Record<string, string> {
   return record
 }
 
-/** Most callers never read the answer's header fields, so they are copied out on first read. */
-function answerOf(statusCode: number, data: unknown, headers: Headers): HttpResponse {
-  let header: Record<string, string> | undefined
-  const setCookie = headers.get('set-cookie')
-  return {
-    statusCode,
-    data,
-    get header() {
-      return (header ??= headersToRecord(headers))
-    },
-    set header(value) {
-      header = value
-    },
-    cookies: setCookie ? [setCookie] : [],
+/**
+ * A fetch answer in the transport's shape. Most callers never read the header
+ * fields, so they are copied out on first read; a class rather than a literal
+ * with accessors, since this is made for every exchange.
+ */
+class FetchAnswer implements HttpResponse {
+  readonly cookies: string[]
+  readonly #headers: Headers
+  #header: Record<string, string> | undefined
+
+  constructor(
+    readonly statusCode: number,
+    readonly data: unknown,
+    headers: Headers,
+  ) {
+    this.#headers = headers
+    const setCookie = headers.get('set-cookie')
+    this.cookies = setCookie ? [setCookie] : []
+  }
+
+  get header(): Record<string, string> {
+    return (this.#header ??= headersToRecord(this.#headers))
+  }
+
+  set header(value: Record<string, string>) {
+    this.#header = value
   }
 }
 
-async function withTimeout<T>(
-  prefix: string,
-  timeout: number,
-  run: (signal: AbortSignal) => Promise<T>,
-): Promise<T> {
+/** Runs one exchange under a time-out that aborts it; the failure comes out in the platform's words. */
+function withTimeout<T>(prefix: string, timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
     controller.abort()
   }, timeout)
-  try {
-    return await run(controller.signal)
-  } catch (error) {
-    throw failure(prefix, error, timedOut)
-  } finally {
-    clearTimeout(timer)
-  }
+  // Settled with then() rather than an async wrapper: this runs for every exchange.
+  return run(controller.signal).then(
+    (value) => {
+      clearTimeout(timer)
+      return value
+    },
+    (error: unknown) => {
+      clearTimeout(timer)
+      throw failure(prefix, error, timedOut)
+    },
+  )
 }
 
 export const browserHttpTransport: HttpTransport = {
@@ -140,7 +153,7 @@ export const browserHttpTransport: HttpTransport = {
           data = text
         }
       }
-      return answerOf(response.status, data, response.headers)
+      return new FetchAnswer(response.status, data, response.headers)
     })
   },
 

@@ -105,8 +105,8 @@ describe('CacheManager.generateKey', () => {
     ['data whose hashes collide', ['GET', '/p', { k: 'Aa' }], ['GET', '/p', { k: 'BB' }]],
   ] as const)('gives %s one key but two identities', (_case, first, second) => {
     expect(cache.generateKey(first[0], first[1], first[2])).toBe(cache.generateKey(second[0], second[1], second[2]))
-    expect(cache.identify(first[0], first[1], BASE + first[1], first[2])).not.toBe(
-      cache.identify(second[0], second[1], BASE + second[1], second[2]),
+    expect(cache.identify(first[0], BASE + first[1], first[2])).not.toBe(
+      cache.identify(second[0], BASE + second[1], second[2]),
     )
   })
 })

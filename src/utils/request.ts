@@ -75,28 +75,23 @@ function hashText(text: string): number {
   return h
 }
 
-function publicKey(method: string, url: string, serialised: string): string {
-  const hash = Math.abs(hashText(serialised)).toString(16)
-  return `${method}_${url.replace(/[^A-Za-z0-9]/g, '_')}_${hash}`
-}
-
 /** In-memory GET answers, and the keys by which the client recognises identical requests. */
 export class CacheManager {
   readonly memoryCache = new Map<string, CacheEntry>()
 
   /** The readable request key, e.g. GET__member_user_get_f62. Distinct requests can share it. */
   generateKey(method: string, url: string, data: unknown): string {
-    return publicKey(method, url, serialiseData(data))
+    const hash = Math.abs(hashText(serialiseData(data))).toString(16)
+    return `${method}_${url.replace(/[^A-Za-z0-9]/g, '_')}_${hash}`
   }
 
   /**
-   * The exact identity the client indexes by: the public key, then the full
-   * address and the serialised data, so that requests whose keys merely
-   * collide never receive each other's answer.
+   * The exact identity the client indexes by: method, full address and the
+   * serialised data, so that requests whose readable keys merely collide never
+   * receive each other's answer.
    */
-  identify(method: string, url: string, address: string, data: unknown): string {
-    const serialised = serialiseData(data)
-    return `${publicKey(method, url, serialised)}\n${address}\n${serialised}`
+  identify(method: string, address: string, data: unknown): string {
+    return `${method}\n${address}\n${serialiseData(data)}`
   }
 
   /** The stored answer while fresh; a stale entry stays until replaced or cleared. */
@@ -233,22 +228,53 @@ export function storedText(key: string): string {
 }
 
 /**
- * Header fields by lower-case name: a later field of the same name, in any
- * letter case, replaces the earlier one and takes its place at the end.
+ * Header fields as they are set: a later field of the same name, in any letter
+ * case, replaces the earlier one and takes its place at the end.
  */
 class HeaderFields {
-  private readonly fields = new Map<string, [string, string]>()
+  /** name, lower-case name, value; one triple per field set. */
+  private readonly fields: string[] = []
 
   set(name: string, value: string): void {
-    const lower = name.toLowerCase()
-    this.fields.delete(lower)
-    this.fields.set(lower, [name, value])
+    this.fields.push(name, name.toLowerCase(), value)
   }
 
   toRecord(): Record<string, string> {
+    const { fields } = this
     const record: Record<string, string> = {}
-    for (const [name, value] of this.fields.values()) record[name] = value
+    // A dozen fields at most: a scan for a later one of the same name beats building a set.
+    outer: for (let i = 0; i < fields.length; i += 3) {
+      for (let j = i + 3; j < fields.length; j += 3) if (fields[j + 1] === fields[i + 1]) continue outer
+      record[fields[i]] = fields[i + 2]
+    }
     return record
+  }
+}
+
+/** A transport answer with the options it was sent with; its header record is read through on first use. */
+class ClientResponse implements RawResponse {
+  data: unknown
+  statusCode: number
+  cookies: string[]
+  readonly #answer: HttpResponse
+  #header: Record<string, string> | undefined
+
+  constructor(
+    answer: HttpResponse,
+    public config: RequestOptions,
+  ) {
+    this.#answer = answer
+    this.data = answer.data
+    this.statusCode = answer.statusCode
+    this.cookies = answer.cookies
+  }
+
+  get header(): Record<string, string> {
+    return (this.#header ??= this.#answer.header)
+  }
+
+  set header(value: Record<string, string>) {
+    this.#header = value
   }
 }
 
@@ -425,8 +451,7 @@ export class RequestClient {
       key in options ? options[key] : this.config[key]
     const method = effective('method') ?? 'GET'
     const url = effective('url') ?? ''
-    const address = addressOf({ url, baseURL: effective('baseURL') })
-    return this.cache.identify(method, url, address, effective('data'))
+    return this.cache.identify(method, addressOf({ url, baseURL: effective('baseURL') }), effective('data'))
   }
 
   private contextFor(options: RequestOptions): ExecutionContext {
@@ -565,20 +590,7 @@ export class RequestClient {
       }
       throw error
     }
-    // Read through, so that the transport's header record is only built for a caller that reads it.
-    let header: Record<string, string> | undefined
-    const response: RawResponse = {
-      data: answer.data,
-      statusCode: answer.statusCode,
-      get header() {
-        return (header ??= answer.header)
-      },
-      set header(value) {
-        header = value
-      },
-      cookies: answer.cookies,
-      config: options,
-    }
+    const response = new ClientResponse(answer, options)
     if (answer.statusCode >= 200 && answer.statusCode <= 299) return response
     if (answer.statusCode === 401 && options.needAuth !== false) throw this.sessionExpired(options)
     throw new HttpError(response)
