@@ -11,6 +11,13 @@ interface ImportMetaEnv {
   readonly VITE_TEST_API_BASE?: string
   readonly VITE_TEST_SOCKET_URL?: string
   readonly VITE_STOCK_AVATAR_HOST?: string
+  readonly VITE_SAMPLE_PICTURE_BASE?: string
+  readonly VITE_SHARE_LINK_BASE?: string
+  readonly VITE_INVITE_LINK_BASE?: string
+  readonly VITE_SUPPORT_EMAIL?: string
+  readonly VITE_BUSINESS_EMAIL?: string
+  readonly VITE_SERVICE_WECHAT_ID?: string
+  readonly VITE_SERVICE_QQ_NUMBER?: string
   readonly VITE_DEFAULT_AVATAR_URL?: string
   readonly VITE_AVATAR_EXAMPLE_URLS?: string
   readonly VITE_PREVIEW_FALLBACK_URL?: string

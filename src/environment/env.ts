@@ -97,3 +97,25 @@ export const oneClickConfig = Object.freeze({
   /** A browser has no carrier service; "1" switches on the stand-in that talks to the stand-in backend. */
   standIn: settings.VITE_ONE_CLICK_STANDIN === '1',
 })
+
+// ---- community and mine-side settings ----
+
+/** Addresses and contacts that pages show or link to; each is a build-time setting. */
+export const siteConfig = Object.freeze({
+  /**
+   * Placeholder-picture service of sample posts: a picture is this + "/<width>/<height>?random=<n>".
+   * Empty = "/placeholder" on the app's own origin, which the stand-in backend serves.
+   */
+  samplePictureBase: settings.VITE_SAMPLE_PICTURE_BASE || '/placeholder',
+  /** Post links are this + "/post/" + the post's id. */
+  shareLinkBase: settings.VITE_SHARE_LINK_BASE ?? 'https://vellora.example.com',
+  /** Invite links are this + "/invite?code=" + the invite code. */
+  inviteLinkBase: settings.VITE_INVITE_LINK_BASE ?? 'https://vellora.example.com',
+  /** Shown in the invite rules. */
+  supportEmail: settings.VITE_SUPPORT_EMAIL ?? 'support@vellora.example.com',
+  /** Shown on the about page. */
+  businessEmail: settings.VITE_BUSINESS_EMAIL ?? 'business@vellora.example.com',
+  /** Customer-service contacts of the help centre. */
+  serviceWechatId: settings.VITE_SERVICE_WECHAT_ID ?? 'vellora-service',
+  serviceQqNumber: settings.VITE_SERVICE_QQ_NUMBER ?? '800000000',
+})
