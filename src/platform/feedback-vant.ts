@@ -24,6 +24,11 @@ export function answerActionSheet(index: number | null): void {
 
 export const vantFeedback: Feedback = {
   showToast({ title, icon = 'none', duration = 1500, mask = false }) {
+    // The kit has no warning type: a text toast with a warning mark.
+    if (icon === 'warning') {
+      vantToast({ message: title, icon: 'warning-o', duration, forbidClick: mask })
+      return
+    }
     const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
     vantToast({ message: title, type, duration, forbidClick: mask })
   },

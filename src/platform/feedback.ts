@@ -1,7 +1,7 @@
 // Feedback widgets: toast, loading indicator, modal dialog and action sheet.
 // The browser implementation sits on the UI kit; tests install a recording fake.
 
-export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading' | 'warning'
 
 export interface ToastOptions {
   title: string
