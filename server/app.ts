@@ -19,11 +19,16 @@ import { registerBottleArea } from './areas/bottle'
 import { registerCarrierArea } from './areas/carrier'
 import { registerChatArea } from './areas/chat'
 import { registerChatSocket } from './areas/chat-socket'
+import { registerFeedArea } from './areas/feed'
+import { registerPlaceholderPictures } from './areas/feed-placeholder'
+import { registerFollowArea } from './areas/follow'
 import { registerMemberArea } from './areas/member'
 import { registerProfileArea } from './areas/profile'
+import { registerProfileViewArea } from './areas/profile-view'
 import { registerTestApi, TEST_API_PREFIX } from './areas/test-api'
 import { registerStockAvatars } from './areas/stock-avatars'
 import { registerSystemNoticeArea } from './areas/system-notice'
+import { registerTopicArea } from './areas/topic'
 import { registerFileRoutes, registerUploadArea } from './areas/upload'
 import { ChatMessaging } from './chat/messaging'
 import type { AreaContext } from './context'
@@ -83,6 +88,10 @@ export async function buildStandIn(options: BuildOptions): Promise<FastifyInstan
       registerChatArea(api, { ...context, chat })
       registerBottleArea(api, context)
       registerSystemNoticeArea(api, context)
+      registerFeedArea(api, context)
+      registerTopicArea(api, context)
+      registerFollowArea(api, context)
+      registerProfileViewArea(api, context)
     },
     { prefix: API_PREFIX },
   )
@@ -91,6 +100,7 @@ export async function buildStandIn(options: BuildOptions): Promise<FastifyInstan
   registerFileRoutes(app, context)
   registerChatSocket(app, { ...context, chat })
   registerStockAvatars(app)
+  registerPlaceholderPictures(app)
 
   if (settings.staticDir !== undefined) {
     if (!existsSync(join(settings.staticDir, 'index.html'))) {

@@ -1,8 +1,10 @@
-// The accounts every fresh stand-in starts with. The demo sign-in lives here
-// and only here; the docs and the browser tests read it from this module.
+// The accounts every fresh stand-in starts with, and the community around them.
+// The demo sign-in lives here and only here; the docs and the browser tests read
+// it from this module.
 import { createMember, type ProfileFields } from './accounts'
+import { seedCommunity } from './areas/feed-seed'
 import { hashPassword } from './passwords'
-import type { StandInState, StatsRecord } from './state'
+import type { ProfileRecord, StandInState, StatsRecord } from './state'
 
 export interface DemoAccount {
   phone: string
@@ -34,7 +36,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       maritalStatus: false,
       purpose: 'makeFriends',
     },
-    stats: { followCount: 12, fansCount: 34, likeCount: 256, postCount: 8 },
+    // Follows and posts as the community seed makes them.
+    stats: { followCount: 3, fansCount: 4, likeCount: 256, postCount: 8 },
   },
   {
     phone: '13800000002',
@@ -55,9 +58,47 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       maritalStatus: false,
       purpose: 'shareHobbies',
     },
-    stats: { followCount: 5, fansCount: 9, likeCount: 40, postCount: 3 },
+    stats: { followCount: 2, fansCount: 2, likeCount: 40, postCount: 4 },
   },
 ]
+
+/**
+ * Authors of seeded posts besides the demo accounts. They have a profile, a
+ * homepage, posts and follows, but no account: nobody signs in as them, and
+ * they write no bottles and no notices.
+ */
+export const FEED_AUTHORS: ReadonlyArray<Pick<ProfileRecord, 'nickname' | 'avatar' | 'gender' | 'city' | 'introduction'>> = [
+  { nickname: '林间小鹿', avatar: '/avatar/3.jpg', gender: 2, city: '成都', introduction: '喜欢山和云，也喜欢路上的人。' },
+  { nickname: '橘子汽水', avatar: '/avatar/6.jpg', gender: 2, city: '杭州', introduction: '厨房是我的快乐星球。' },
+  { nickname: '山野旅人', avatar: '/avatar/9.jpg', gender: 1, city: '昆明', introduction: '跑步、露营，和风赛跑。' },
+  { nickname: '夜航船', avatar: '/avatar/12.jpg', gender: 0, city: '北京', introduction: '夜里拍星星，白天睡觉。' },
+]
+
+/** The seeded authors' ids lie apart from those of members, so members who sign up count on from the demo accounts. */
+export const FIRST_FEED_AUTHOR_ID = 901
+
+function addFeedAuthor(state: StandInState, author: (typeof FEED_AUTHORS)[number], position: number): number {
+  const at = state.now()
+  const userId = FIRST_FEED_AUTHOR_ID + position
+  state.profiles.set(userId, {
+    ...author,
+    id: userId,
+    userId,
+    birthday: null,
+    job: '',
+    education: '',
+    hobbies: '',
+    photos: '',
+    tags: '',
+    maritalStatus: null,
+    purpose: null,
+    userinfoStatus: 1,
+    createTime: at,
+    updateTime: at,
+  })
+  state.stats.set(userId, { followCount: 0, fansCount: 0, likeCount: 0, postCount: 0 })
+  return userId
+}
 
 const AVATAR_COLOURS = ['#7b61ff', '#2979ff', '#ff7a59', '#16a085']
 
@@ -93,19 +134,21 @@ function seedHash(password: string): Promise<string> {
 
 export async function seedState(state: StandInState): Promise<void> {
   const hashes = await Promise.all(DEMO_ACCOUNTS.map((account) => seedHash(account.password)))
-  DEMO_ACCOUNTS.forEach((account, position) => {
+  const demoIds = DEMO_ACCOUNTS.map((account, position) => {
     const index = position + 1
     state.files.put({
       name: seedAvatarName(index),
       mimetype: 'image/svg+xml',
       content: avatarPicture(index, (account.profile.nickname ?? '?').slice(0, 1)),
     })
-    createMember(state, {
+    return createMember(state, {
       phone: account.phone,
       email: account.email,
       passwordHash: hashes[position],
       profile: account.profile,
       stats: account.stats,
-    })
+    }).id
   })
+  const authorIds = FEED_AUTHORS.map((author, position) => addFeedAuthor(state, author, position))
+  seedCommunity(state, [...demoIds, ...authorIds])
 }

@@ -1,4 +1,5 @@
 // Everything the stand-in remembers, in memory. `reset` brings it back to the seed.
+import { FollowGraph } from './areas/follow-graph'
 import { CarrierGrants } from './carrier-grants'
 import { FileStore } from './file-store'
 import { seedState } from './seed'
@@ -77,7 +78,92 @@ export interface PushBindingRecord {
   updateTime: number
 }
 
-type IdKind = 'member' | 'profile' | 'preference'
+/** 0 everyone, 1 friends (members who follow each other), 2 only the author. */
+export type Visibility = 0 | 1 | 2
+
+/** 1 picture, 2 video. */
+export type MediaType = 1 | 2
+
+export interface PostMediaRecord {
+  id: number
+  mediaType: MediaType
+  mediaUrl: string
+  sort: number
+  width?: number
+  height?: number
+  thumbnail?: string
+  duration?: number
+}
+
+export interface PostRecord {
+  id: number
+  userId: number
+  content: string
+  mediaList: PostMediaRecord[]
+  topicId: number | null
+  location: string
+  /** 1 plain, 2 with a topic, 4 with a video. */
+  feedType: number
+  visibility: Visibility
+  canComment: boolean
+  canShare: boolean
+  createTime: number
+  /** Members who like or collect it; the counts add those of people outside the stand-in. */
+  likedBy: Set<number>
+  collectedBy: Set<number>
+  otherLikes: number
+  otherCollects: number
+  viewCount: number
+  shareCount: number
+}
+
+export interface CommentRecord {
+  id: number
+  feedId: number
+  userId: number
+  content: string
+  /** The top-level comment a reply belongs to; null on a top-level comment. */
+  rootId: number | null
+  /** The comment or reply answered; null on a top-level comment. */
+  parentId: number | null
+  createTime: number
+  likedBy: Set<number>
+}
+
+export interface TopicRecord {
+  id: number
+  name: string
+  description: string
+  coverImage: string
+  icon: string
+  creatorId: number
+  createTime: number
+  viewCount: number
+  followers: Set<number>
+}
+
+/** One visit of `visitorId` to the homepage of `visitedId`. */
+export interface VisitRecord {
+  id: number
+  visitorId: number
+  visitedId: number
+  source: string
+  duration: number
+  visitTime: number
+}
+
+type IdKind = 'member' | 'profile' | 'preference' | 'post' | 'media' | 'comment' | 'topic' | 'visit'
+
+const NO_IDS: Record<IdKind, number> = {
+  member: 0,
+  profile: 0,
+  preference: 0,
+  post: 0,
+  media: 0,
+  comment: 0,
+  topic: 0,
+  visit: 0,
+}
 
 export class StandInState {
   readonly members = new Map<number, MemberRecord>()
@@ -89,12 +175,17 @@ export class StandInState {
   readonly stats = new Map<number, StatsRecord>()
   /** By user id. */
   readonly pushBindings = new Map<number, PushBindingRecord>()
+  readonly posts = new Map<number, PostRecord>()
+  readonly comments = new Map<number, CommentRecord>()
+  readonly topics = new Map<number, TopicRecord>()
+  readonly visits: VisitRecord[] = []
+  readonly follows = new FollowGraph()
   readonly tokens: TokenStore
   readonly smsCodes: SmsCodeStore
   readonly files: FileStore
   readonly carrier: CarrierGrants
   readonly now: () => number
-  private lastIds: Record<IdKind, number> = { member: 0, profile: 0, preference: 0 }
+  private lastIds: Record<IdKind, number> = { ...NO_IDS }
 
   private constructor(settings: StandInSettings) {
     this.now = settings.now
@@ -110,8 +201,11 @@ export class StandInState {
     return state
   }
 
+  /** Member ids pass over those of the feed's seeded authors, who have a range of their own. */
   nextId(kind: IdKind): number {
-    this.lastIds[kind] += 1
+    do {
+      this.lastIds[kind] += 1
+    } while (kind === 'member' && this.profiles.has(this.lastIds[kind]))
     return this.lastIds[kind]
   }
 
@@ -125,7 +219,12 @@ export class StandInState {
     this.smsCodes.clear()
     this.files.clear()
     this.carrier.clear()
-    this.lastIds = { member: 0, profile: 0, preference: 0 }
+    this.posts.clear()
+    this.comments.clear()
+    this.topics.clear()
+    this.visits.length = 0
+    this.follows.clear()
+    this.lastIds = { ...NO_IDS }
     await seedState(this)
   }
 }
