@@ -95,6 +95,20 @@ describe('the identity check', () => {
     expect(nobody.body).toEqual({ code: 404, msg: '用户不存在' })
   })
 
+  it('tells the reader whether they follow the profile’s owner', async () => {
+    const { call, signIn } = await startStandIn()
+    const session = await signIn()
+    const read = async () =>
+      (await call('GET', '/app-api/mine/userinfo/getProfile?userId=2', { token: session.accessToken })).body.data
+    const before = (await read()).followed as boolean
+    const change = before ? 'unfollow' : 'follow'
+    await call('POST', `/app-api/social/follow/${change}`, {
+      token: session.accessToken,
+      body: { followerId: session.userId, followingId: 2 },
+    })
+    expect((await read()).followed).toBe(!before)
+  })
+
   it('takes the owner from the token when the query names none', async () => {
     const { call, signIn } = await startStandIn()
     const session = await signIn(DEMO_ACCOUNTS[1].phone, DEMO_ACCOUNTS[1].password)

@@ -41,7 +41,14 @@ export function registerProfileArea(api: FastifyInstance, { state }: AreaContext
       const profile = state.profiles.get(userId)
       const stats = state.stats.get(userId)
       if (!profile || !stats) return failure(ResultCode.notFound, '用户不存在')
-      return success({ ...profile, followers: stats.fansCount, following: stats.followCount, likes: stats.likeCount })
+      return success({
+        ...profile,
+        followers: stats.fansCount,
+        following: stats.followCount,
+        likes: stats.likeCount,
+        // Whether the reader follows this user: the homepage's follow button starts from it.
+        followed: state.follows.follows(request.actorId, userId),
+      })
     },
   )
 
