@@ -1,0 +1,2 @@
+/** Media items a post card shows; the last one shown carries the number of the rest. */
+export const GRID_LIMIT = 4

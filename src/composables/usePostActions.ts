@@ -1,0 +1,57 @@
+// Follow, like and collect on the posts of a feed list. Each waits for the
+// server and only then changes the post in place; a failure changes nothing
+// (the request layer has already told the user).
+import { dynamicApi, followApi, type Dynamic, type FollowRequest } from '@/api/dynamic'
+import { showToast } from '@/platform/feedback'
+import { useChatStore } from '@/store/chat-store'
+import { useUserStore } from '@/store/user'
+import { describeError } from '@/utils/errors'
+
+export function usePostActions(posts: () => Dynamic[]) {
+  const userStore = useUserStore()
+  const chatStore = useChatStore()
+
+  const firstWithId = (id: string): Dynamic | undefined => posts().find((entry) => entry.id === id)
+
+  /** Follows or unfollows the post's author; only the posts with this post's id change. */
+  async function toggleFollow(post: Dynamic): Promise<void> {
+    const body: FollowRequest = { followerId: userStore.userInfo?.id ?? userStore.userId, followingId: post.userId }
+    const wasFollowing = post.followed === true
+    try {
+      await (wasFollowing ? followApi.unfollowUser(body) : followApi.followUser(body))
+    } catch (error) {
+      console.error('操作失败:', describeError(error))
+      return
+    }
+    for (const entry of posts()) if (entry.id === post.id) entry.followed = !entry.followed
+    // A follow changes what the server tells about the conversations.
+    void chatStore.fetchSessions(true)
+    showToast({ title: wasFollowing ? '已取消关注' : '关注成功', icon: 'success' })
+  }
+
+  async function toggleLike(post: Dynamic): Promise<void> {
+    try {
+      await dynamicApi.toggleLikeDynamic(post.id)
+    } catch (error) {
+      console.error('操作失败:', describeError(error))
+      return
+    }
+    const entry = firstWithId(post.id)
+    if (!entry) return
+    entry.isLiked = !entry.isLiked
+    entry.likeCount += entry.isLiked ? 1 : -1
+  }
+
+  /** Collects the post, or takes its collect back; answers the new state, or undefined when nothing changed. */
+  async function toggleCollect(post: Dynamic): Promise<boolean | undefined> {
+    const { success } = await dynamicApi.collectFeed(post.id, post.isCollected)
+    if (!success) return undefined
+    const entry = firstWithId(post.id)
+    if (!entry) return undefined
+    entry.isCollected = !entry.isCollected
+    entry.collectCount = (entry.collectCount || 0) + (entry.isCollected ? 1 : -1)
+    return entry.isCollected
+  }
+
+  return { toggleFollow, toggleLike, toggleCollect }
+}
