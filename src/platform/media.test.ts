@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   browserMediaPicker,
+  browserVideoPicker,
   CHOOSE_IMAGE_CANCEL,
   CHOOSE_IMAGE_DENIED,
+  CHOOSE_VIDEO_CANCEL,
   FOCUS_CANCEL_DELAY_MS,
+  VIDEO_PROBE_TIMEOUT_MS,
   type ChooseImageOptions,
   type ChooseImageResult,
+  type ChooseVideoResult,
 } from './media'
 
-type Outcome = { value: ChooseImageResult } | { error: unknown }
+type Outcome<T = ChooseImageResult> = { value: T } | { error: unknown }
 
-function outcome(promise: Promise<ChooseImageResult>): { settled: Promise<Outcome> } {
+function outcome<T = ChooseImageResult>(promise: Promise<T>): { settled: Promise<Outcome<T>> } {
   return { settled: promise.then((value) => ({ value }), (error: unknown) => ({ error })) }
 }
 
@@ -133,5 +137,118 @@ describe('browser image picker', () => {
     expect(await settled).toEqual({ error: { errMsg } })
     expect(clicks).toBe(0)
     expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+})
+
+describe('browser video picker', () => {
+  const clip = (bytes = 40, type = 'video/mp4') => new File(['v'.repeat(bytes)], 'clip.mp4', { type })
+
+  /** The hidden <video> that reads the chosen clip, once the choice has reached it. */
+  async function probingVideo(): Promise<HTMLVideoElement> {
+    await vi.advanceTimersByTimeAsync(0)
+    const video = document.querySelector('video')
+    if (!video) throw new Error('no video probe open')
+    return video
+  }
+
+  function reportMetadata(video: HTMLVideoElement, duration: number, width = 1280, height = 720): void {
+    Object.defineProperty(video, 'duration', { configurable: true, value: duration })
+    Object.defineProperty(video, 'videoWidth', { configurable: true, value: width })
+    Object.defineProperty(video, 'videoHeight', { configurable: true, value: height })
+    video.dispatchEvent(new Event('loadedmetadata'))
+  }
+
+  function drawableCanvas(): { drawn: unknown[][] } {
+    const drawn: unknown[][] = []
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      drawImage: (...args: unknown[]) => void drawn.push(args),
+    } as unknown as CanvasRenderingContext2D)
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done: BlobCallback) =>
+      done(new Blob(['still'], { type: 'image/jpeg' })),
+    )
+    return { drawn }
+  }
+
+  afterEach(() => {
+    document.querySelectorAll('video').forEach((video) => video.remove())
+  })
+
+  it.each<[string, ('album' | 'camera')[], string | null]>([
+    ['the camera only', ['camera'], 'environment'],
+    ['album or camera', ['album', 'camera'], null],
+  ])('opens a single video chooser for %s', async (_case, sourceType, capture) => {
+    const { settled } = outcome(browserVideoPicker.chooseVideo({ sourceType, maxDuration: 60 }))
+    const input = fileInput()
+    expect(input.accept).toBe('video/*')
+    expect(input.multiple).toBe(false)
+    expect(input.getAttribute('capture')).toBe(capture)
+    input.dispatchEvent(new Event('cancel'))
+    await settled
+  })
+
+  it('answers the clip, its whole-second length, its size and a still, and removes its probe', async () => {
+    const { drawn } = drawableCanvas()
+    const { settled } = outcome(browserVideoPicker.chooseVideo({ sourceType: ['camera'] }))
+    choose(fileInput(), [clip(40)])
+    const video = await probingVideo()
+    reportMetadata(video, 74.6, 1920, 1080)
+    video.dispatchEvent(new Event('loadeddata'))
+    const result = (await settled) as { value: ChooseVideoResult }
+    expect(result.value).toMatchObject({ duration: 75, size: 40, width: 1920, height: 1080 })
+    expect(result.value.tempFilePath).toMatch(/^blob:/)
+    expect(result.value.thumbTempFilePath).toMatch(/^blob:/)
+    expect(result.value.thumbTempFilePath).not.toBe(result.value.tempFilePath)
+    expect(drawn).toHaveLength(1)
+    expect(drawn[0]).toEqual([video, 0, 0, 640, 360])
+    expect(document.querySelector('video')).toBeNull()
+  })
+
+  it('takes a clip without a written length as 0 s and without a still when none can be drawn', async () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)
+    const { settled } = outcome(browserVideoPicker.chooseVideo())
+    choose(fileInput(), [clip()])
+    const video = await probingVideo()
+    reportMetadata(video, Number.POSITIVE_INFINITY)
+    video.dispatchEvent(new Event('loadeddata'))
+    const result = (await settled) as { value: ChooseVideoResult }
+    expect(result.value).toMatchObject({ duration: 0, thumbTempFilePath: '' })
+  })
+
+  it.each([
+    ['the browser cannot decode it', async (video: HTMLVideoElement) => void video.dispatchEvent(new Event('error'))],
+    ['the browser never reports on it', async () => void (await vi.advanceTimersByTimeAsync(VIDEO_PROBE_TIMEOUT_MS))],
+  ])('still takes the clip when %s, without length or still', async (_case, act) => {
+    const { settled } = outcome(browserVideoPicker.chooseVideo())
+    choose(fileInput(), [clip(12)])
+    await act(await probingVideo())
+    const result = (await settled) as { value: ChooseVideoResult }
+    expect(result.value).toMatchObject({ duration: 0, size: 12, width: 0, height: 0, thumbTempFilePath: '' })
+    expect(result.value.tempFilePath).toMatch(/^blob:/)
+    expect(document.querySelector('video')).toBeNull()
+  })
+
+  it('refuses a file that is not a video', async () => {
+    const { settled } = outcome(browserVideoPicker.chooseVideo())
+    choose(fileInput(), [picture('a.jpg')])
+    expect(await settled).toEqual({ error: { errMsg: 'chooseVideo:fail not a video' } })
+  })
+
+  const refuseToOpen = (): void =>
+    void Object.defineProperty(HTMLInputElement.prototype, 'showPicker', {
+      configurable: true,
+      value: () => {
+        throw Object.assign(new Error('no gesture'), { name: 'NotAllowedError' })
+      },
+    })
+  const nothing = (): void => undefined
+
+  it.each<[string, string, () => void, () => void]>([
+    ['the chooser is cancelled', CHOOSE_VIDEO_CANCEL, nothing, () => void fileInput().dispatchEvent(new Event('cancel'))],
+    ['the browser will not open it', 'chooseVideo:fail auth deny', refuseToOpen, nothing],
+  ])('names its own failures when %s', async (_case, errMsg, setUp, act) => {
+    setUp()
+    const { settled } = outcome(browserVideoPicker.chooseVideo())
+    act()
+    expect(await settled).toEqual({ error: { errMsg } })
   })
 })

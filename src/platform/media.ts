@@ -1,9 +1,9 @@
 // Media pickers and the full-screen picture preview. Pictures come from the
-// album or the camera through a file input; each picked file becomes an object
-// URL, which <img> can show and the platform upload can send. Failures reject
-// with {errMsg} in the phone runtime's style: "chooseImage:fail cancel" when the
-// user backs out, "chooseImage:fail auth deny" when the browser refuses to open
-// the picker.
+// album or the camera, videos from the camera, through a file input; each picked
+// file becomes an object URL, which <img> or <video> can show and the platform
+// upload can send. Failures reject with {errMsg} in the phone runtime's style:
+// "chooseImage:fail cancel" (or "chooseVideo:fail cancel") when the user backs
+// out, "chooseImage:fail auth deny" when the browser refuses to open the picker.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 
@@ -49,7 +49,11 @@ export const FOCUS_CANCEL_DELAY_MS = 1000
 const COMPRESSED_MAX_SIDE = 1280
 const COMPRESSED_QUALITY = 0.8
 
+type PickerApi = 'chooseImage' | 'chooseVideo'
+
 interface FilePickOptions {
+  /** Names the failures, as the phone runtime does. */
+  api: PickerApi
   accept: string
   multiple: boolean
   /** Ask the phone to open its camera instead of the file list. */
@@ -61,7 +65,8 @@ function failure(errMsg: string): MediaFailure {
 }
 
 /** Opens the browser's file chooser; resolves with the chosen files or rejects with a MediaFailure. */
-function pickFiles({ accept, multiple, capture }: FilePickOptions): Promise<File[]> {
+function pickFiles({ api, accept, multiple, capture }: FilePickOptions): Promise<File[]> {
+  const cancelled = `${api}:fail cancel`
   return new Promise<File[]>((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -85,14 +90,14 @@ function pickFiles({ accept, multiple, capture }: FilePickOptions): Promise<File
     // when the chooser closes; a chosen file arrives shortly after.
     const onFocus = () => {
       clearTimeout(focusTimer)
-      focusTimer = setTimeout(() => finish(() => reject(failure(CHOOSE_IMAGE_CANCEL))), FOCUS_CANCEL_DELAY_MS)
+      focusTimer = setTimeout(() => finish(() => reject(failure(cancelled))), FOCUS_CANCEL_DELAY_MS)
     }
 
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? [])
-      finish(() => (files.length ? resolve(files) : reject(failure(CHOOSE_IMAGE_CANCEL))))
+      finish(() => (files.length ? resolve(files) : reject(failure(cancelled))))
     })
-    input.addEventListener('cancel', () => finish(() => reject(failure(CHOOSE_IMAGE_CANCEL))))
+    input.addEventListener('cancel', () => finish(() => reject(failure(cancelled))))
     window.addEventListener('focus', onFocus)
 
     try {
@@ -104,8 +109,8 @@ function pickFiles({ accept, multiple, capture }: FilePickOptions): Promise<File
       const name = error instanceof Error ? error.name : ''
       const errMsg =
         name === 'NotAllowedError' || name === 'SecurityError'
-          ? CHOOSE_IMAGE_DENIED
-          : `chooseImage:fail ${error instanceof Error ? error.message : String(error)}`.trim()
+          ? `${api}:fail auth deny`
+          : `${api}:fail ${error instanceof Error ? error.message : String(error)}`.trim()
       finish(() => reject(failure(errMsg)))
     }
   })
@@ -138,7 +143,9 @@ function toPickedImage(blob: Blob): PickedImage {
 export const browserMediaPicker: MediaPicker = {
   async chooseImage({ count = 9, sizeType = ['original', 'compressed'], sourceType = ['album', 'camera'] } = {}) {
     const cameraOnly = sourceType.length > 0 && sourceType.every((source) => source === 'camera')
-    const files = (await pickFiles({ accept: 'image/*', multiple: count > 1, capture: cameraOnly })).slice(
+    const files = (
+      await pickFiles({ api: 'chooseImage', accept: 'image/*', multiple: count > 1, capture: cameraOnly })
+    ).slice(
       0,
       Math.max(1, count),
     )
@@ -160,6 +167,122 @@ export function installMediaPicker(next: MediaPicker): void {
 export function chooseImage(options?: ChooseImageOptions): Promise<ChooseImageResult> {
   return picker.chooseImage(options)
 }
+
+// ---- camera videos ----
+
+export interface ChooseVideoOptions {
+  /** Default both; the camera alone asks the phone to record. */
+  sourceType?: ImageSource[]
+  /**
+   * Longest clip the camera should record, in seconds. A browser cannot cap
+   * its camera, so there the clip is taken as recorded.
+   */
+  maxDuration?: number
+}
+
+export interface ChooseVideoResult {
+  /** Object URL of the clip. */
+  tempFilePath: string
+  /** Whole seconds; 0 when the browser cannot tell. */
+  duration: number
+  size: number
+  width: number
+  height: number
+  /** Object URL of a still of the clip; empty when none could be made. */
+  thumbTempFilePath: string
+}
+
+export interface VideoPicker {
+  chooseVideo(options?: ChooseVideoOptions): Promise<ChooseVideoResult>
+}
+
+export const CHOOSE_VIDEO_CANCEL = 'chooseVideo:fail cancel'
+/** A clip the browser cannot read is still taken, without its length and still, after this long. */
+export const VIDEO_PROBE_TIMEOUT_MS = 5000
+/** Longest side of a clip's still, in pixels. */
+const STILL_MAX_SIDE = 640
+
+interface VideoProbe {
+  duration: number
+  width: number
+  height: number
+  thumbnail: string
+}
+
+async function stillOf(video: HTMLVideoElement): Promise<string> {
+  try {
+    const scale = Math.min(1, STILL_MAX_SIDE / Math.max(video.videoWidth, video.videoHeight, 1))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.max(1, Math.round(video.videoWidth * scale))
+    canvas.height = Math.max(1, Math.round(video.videoHeight * scale))
+    const context = canvas.getContext('2d')
+    if (!context) return ''
+    context.drawImage(video, 0, 0, canvas.width, canvas.height)
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY))
+    return blob ? URL.createObjectURL(blob) : ''
+  } catch {
+    return ''
+  }
+}
+
+/** Length, size and a still of a clip, read by a hidden <video>; what cannot be read stays empty. */
+function probeVideo(url: string): Promise<VideoProbe> {
+  return new Promise<VideoProbe>((resolve) => {
+    const probe: VideoProbe = { duration: 0, width: 0, height: 0, thumbnail: '' }
+    const video = document.createElement('video')
+    video.muted = true
+    video.playsInline = true
+    video.preload = 'auto'
+    video.style.display = 'none'
+    let settled = false
+    const finish = () => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      video.remove()
+      resolve(probe)
+    }
+    const timer = setTimeout(finish, VIDEO_PROBE_TIMEOUT_MS)
+    video.addEventListener('loadedmetadata', () => {
+      // Some recorders write no length into the file: the browser then says Infinity.
+      probe.duration = Number.isFinite(video.duration) ? Math.round(video.duration) : 0
+      probe.width = video.videoWidth
+      probe.height = video.videoHeight
+    })
+    video.addEventListener('loadeddata', () => {
+      void stillOf(video).then((thumbnail) => {
+        probe.thumbnail = thumbnail
+        finish()
+      })
+    })
+    video.addEventListener('error', finish)
+    document.body.appendChild(video)
+    video.src = url
+  })
+}
+
+export const browserVideoPicker: VideoPicker = {
+  async chooseVideo({ sourceType = ['album', 'camera'] } = {}) {
+    const cameraOnly = sourceType.length > 0 && sourceType.every((source) => source === 'camera')
+    const [file] = await pickFiles({ api: 'chooseVideo', accept: 'video/*', multiple: false, capture: cameraOnly })
+    if (!file.type.startsWith('video/')) throw failure('chooseVideo:fail not a video')
+    const tempFilePath = URL.createObjectURL(file)
+    const { duration, width, height, thumbnail } = await probeVideo(tempFilePath)
+    return { tempFilePath, duration, size: file.size, width, height, thumbTempFilePath: thumbnail }
+  },
+}
+
+let videoPicker: VideoPicker = browserVideoPicker
+
+export function installVideoPicker(next: VideoPicker): void {
+  videoPicker = next
+}
+
+export function chooseVideo(options?: ChooseVideoOptions): Promise<ChooseVideoResult> {
+  return videoPicker.chooseVideo(options)
+}
+
+// ---- picture preview ----
 
 export interface PreviewImageOptions {
   urls: string[]
