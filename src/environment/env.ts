@@ -107,7 +107,7 @@ export const siteConfig = Object.freeze({
    * Empty = "/placeholder" on the app's own origin, which the stand-in backend serves.
    */
   samplePictureBase: settings.VITE_SAMPLE_PICTURE_BASE || '/placeholder',
-  /** Post links are this + "/post/" + the post's id. */
+  /** Base address of the post links that pages copy or share (each page adds its own path and the post's id). */
   shareLinkBase: settings.VITE_SHARE_LINK_BASE ?? 'https://vellora.example.com',
   /** Invite links are this + "/invite?code=" + the invite code. */
   inviteLinkBase: settings.VITE_INVITE_LINK_BASE ?? 'https://vellora.example.com',
