@@ -1,0 +1,119 @@
+// The composer's one unfinished post, kept on the phone as JSON text. What comes
+// back from storage is checked field by field: a field of the wrong shape is
+// left out, so a damaged draft can never break the form.
+import {
+  isPrivacyValue,
+  PUBLISH_MEDIA_MAX,
+  PUBLISH_TEXT_MAX,
+  type PublishForm,
+  type PublishMedia,
+} from '@/utils/publish-form'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { limitLength } from '@/utils/text-limit'
+
+export const PUBLISH_DRAFT_KEY = 'publish_draft'
+
+export interface PublishDraft extends PublishForm {
+  /** ISO 8601, UTC. */
+  savedAt: string
+}
+
+export interface DraftOptions {
+  /** The draft option's save marks every file as not uploaded yet; the save on hide leaves that out. */
+  resetProgress: boolean
+}
+
+export function draftOf(form: PublishForm, { resetProgress }: DraftOptions, now = new Date()): PublishDraft {
+  return {
+    content: form.content,
+    media: form.media.map((item) => ({
+      ...item,
+      status: 'pending',
+      ...(resetProgress ? { uploadProgress: 0 } : {}),
+    })),
+    location: form.location,
+    locationDetail: form.locationDetail,
+    topicId: form.topicId,
+    topicName: form.topicName,
+    privacy: form.privacy,
+    canComment: form.canComment,
+    canShare: form.canShare,
+    mentionUsers: [...form.mentionUsers],
+    tagUsers: [...form.tagUsers],
+    savedAt: now.toISOString(),
+  }
+}
+
+/** Stores the draft; throws when storage refuses it. */
+export function storeDraft(form: PublishForm, options: DraftOptions): void {
+  setStorageSync(PUBLISH_DRAFT_KEY, JSON.stringify(draftOf(form, options)))
+}
+
+export function removeDraft(): void {
+  removeStorageSync(PUBLISH_DRAFT_KEY)
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+function mediaOf(value: unknown): PublishMedia | undefined {
+  if (!isRecord(value) || typeof value.url !== 'string' || !value.url) return undefined
+  if (value.type !== 'image' && value.type !== 'video') return undefined
+  const item: PublishMedia = {
+    id: typeof value.id === 'string' && value.id ? value.id : `${value.type}_${Date.now()}`,
+    url: value.url,
+    type: value.type,
+    status: 'pending',
+  }
+  if (value.type === 'video') {
+    if (typeof value.thumbnail === 'string') item.thumbnail = value.thumbnail
+    if (typeof value.duration === 'number' && Number.isFinite(value.duration) && value.duration >= 0) {
+      item.duration = value.duration
+    }
+  }
+  return item
+}
+
+function formFieldsOf(record: Record<string, unknown>): Partial<PublishForm> {
+  const fields: Partial<PublishForm> = {}
+  if (typeof record.content === 'string') fields.content = limitLength(record.content, PUBLISH_TEXT_MAX)
+  if (Array.isArray(record.media)) {
+    fields.media = record.media
+      .map(mediaOf)
+      .filter((item): item is PublishMedia => item !== undefined)
+      .slice(0, PUBLISH_MEDIA_MAX)
+  }
+  for (const key of ['location', 'locationDetail', 'topicName'] as const) {
+    const value = record[key]
+    if (typeof value === 'string') fields[key] = value
+  }
+  if (typeof record.topicId === 'string' || typeof record.topicId === 'number') fields.topicId = record.topicId
+  if (isPrivacyValue(record.privacy)) fields.privacy = record.privacy
+  for (const key of ['canComment', 'canShare'] as const) {
+    const value = record[key]
+    if (typeof value === 'boolean') fields[key] = value
+  }
+  for (const key of ['mentionUsers', 'tagUsers'] as const) {
+    const value = record[key]
+    if (Array.isArray(value)) fields[key] = [...value]
+  }
+  return fields
+}
+
+/** The stored draft's form fields, or null when there is none or it cannot be read. */
+export function readDraft(): Partial<PublishForm> | null {
+  try {
+    const stored = getStorageSync<unknown>(PUBLISH_DRAFT_KEY)
+    if (stored === undefined || stored === '') return null
+    const record: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored
+    return isRecord(record) ? formFieldsOf(record) : null
+  } catch {
+    return null
+  }
+}
+
+/** Lays a draft over the form; its files start over as not uploaded. */
+export function applyDraft(form: PublishForm, draft: Partial<PublishForm>): void {
+  Object.assign(form, draft)
+  form.media = form.media.map((item) => ({ ...item, status: 'pending', uploadProgress: 0 }))
+}
