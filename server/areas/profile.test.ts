@@ -98,15 +98,18 @@ describe('the identity check', () => {
   it('tells the reader whether they follow the profile’s owner', async () => {
     const { call, signIn } = await startStandIn()
     const session = await signIn()
-    const read = async () =>
-      (await call('GET', '/app-api/mine/userinfo/getProfile?userId=2', { token: session.accessToken })).body.data
-    const before = (await read()).followed as boolean
+    const read = async () => {
+      const answer = await call('GET', '/app-api/mine/userinfo/getProfile?userId=2', { token: session.accessToken })
+      return (answer.body.data as { followed?: boolean }).followed
+    }
+    const before = await read()
     const change = before ? 'unfollow' : 'follow'
     await call('POST', `/app-api/social/follow/${change}`, {
       token: session.accessToken,
       body: { followerId: session.userId, followingId: 2 },
     })
-    expect((await read()).followed).toBe(!before)
+    expect(typeof before).toBe('boolean')
+    expect(await read()).toBe(!before)
   })
 
   it('takes the owner from the token when the query names none', async () => {
