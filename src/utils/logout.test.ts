@@ -3,11 +3,11 @@ import { createMemoryBackend, getStorageSync, installStorageBackend, setStorageS
 import { tabBarBadges } from '@/platform/tab-bar'
 import { useChatStore, type ChatStore } from '@/store/chat-store'
 import { useUserStore, type UserStore } from '@/store/user'
-import { captureLogs } from '@/test/capture-logs'
-import { createFakeHttp, envelope, ok, type FakeAnswer, type FakeHttp, type RecordedRequest } from '@/test/fake-http'
-import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
+import { envelope, ok, type FakeAnswer, type FakeHttp, type RecordedRequest } from '@/test/fake-http'
+import type { FakeFeedback } from '@/test/fake-feedback'
 import { installFakeSockets, type FakeSocket } from '@/test/fake-socket'
 import { mountPages, type MountedPages } from '@/test/mount-page'
+import { installPageFakes, removePageFakes } from '@/test/page-fakes'
 import { apiClients } from '@/utils/http'
 import { webSocketManager } from '@/utils/websocket'
 import { LOGIN_PAGE_URL, logOut } from './logout'
@@ -60,12 +60,8 @@ function answerLogout(answer: FakeAnswer, seen: (sent: RecordedRequest) => void 
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  logs = captureLogs()
-  http = createFakeHttp().install()
-  feedback = installFakeFeedback()
+  ;({ http, feedback, logs } = installPageFakes())
   sockets = installFakeSockets()
-  apiClients.clearAllCache()
   // Storage on a recording backend, so the moment it is cleared can be told.
   const memory = createMemoryBackend()
   clearStorage = vi.fn<() => void>(() => memory.clear())
@@ -73,11 +69,9 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  app?.wrapper.unmount()
-  feedback.dismissAll()
+  removePageFakes(app)
   webSocketManager.disconnect()
   installStorageBackend(globalThis.localStorage)
-  vi.useRealTimers()
 })
 
 describe('logOut', () => {

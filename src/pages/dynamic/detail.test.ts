@@ -3,15 +3,15 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { ActionSheet } from 'vant'
 import CommentActionSheet from '@/components/comment/CommentActionSheet.vue'
 import PostMoreSheet from '@/components/post-detail/PostMoreSheet.vue'
-import { browserGeometry, installGeometry, type ScrollOptions } from '@/platform/geometry'
+import type { ScrollOptions } from '@/platform/geometry'
 import { installImagePreviewer, vantImagePreviewer } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
-import { apiClients } from '@/utils/http'
-import { captureLogs } from '@/test/capture-logs'
-import { installFakeDevices, type FakeDevices } from '@/test/fake-devices'
-import { createFakeHttp, ok, type FakeAnswer, type FakeHttp, type RecordedRequest } from '@/test/fake-http'
-import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
+import type { FakeDevices } from '@/test/fake-devices'
+import { ok, type FakeAnswer, type FakeHttp, type RecordedRequest } from '@/test/fake-http'
+import type { FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
+import { installPageFakes, recordScrolls, removePageFakes, storeSignedInUser } from '@/test/page-fakes'
+import { tapOn, waitFor } from '@/test/page-gestures'
 import DetailPage from './detail.vue'
 
 const ROUTE = 'pages/dynamic/detail'
@@ -96,21 +96,14 @@ const toasts = () => feedback.toasts.map(({ title, icon }) => [title, icon ?? 'n
 const requestsTo = (method: 'GET' | 'POST' | 'DELETE', path: string) => http.requestsTo(method, path)
 const commentPages = () => requestsTo('GET', COMMENTS).map((sent) => (sent.data as { pageNo: number }).pageNo)
 
-async function tap(target: DOMWrapper<Element>): Promise<void> {
-  if (!target.exists()) throw new Error('nothing to tap')
-  await target.trigger('click')
-  await app.settle()
-}
+const tap = (target: DOMWrapper<Element>) => tapOn(app, target)
 
 async function reachEnd(): Promise<void> {
   app.runtime.reachBottom(app.runtime.top!)
   await app.settle()
 }
 
-async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.settle()
-}
+const wait = (ms: number) => waitFor(app, ms)
 
 const input = () => frame().find('.comment-bar__input')
 const sendButton = () => frame().find('.comment-bar__send')
@@ -132,28 +125,17 @@ const sheetItems = (sheetClass: string) => frame().findAll(`${sheetClass} .van-a
 const commentSheetShown = () => frame().findComponent(CommentActionSheet).findComponent(ActionSheet).props('show')
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: NOW })
-  logs = captureLogs()
-  http = createFakeHttp().install()
-  feedback = installFakeFeedback()
-  devices = installFakeDevices()
-  scrolls = []
-  installGeometry({ ...browserGeometry, scrollTo: (_container, options) => void scrolls.push(options) })
-  apiClients.clearAllCache()
-  setStorageSync('token', 'at-7')
-  setStorageSync('userId', 7)
-  setStorageSync('userInfo', ME)
+  ;({ http, feedback, devices, logs } = installPageFakes({ now: NOW }))
+  scrolls = recordScrolls()
+  storeSignedInUser(ME)
   setStorageSync('userProfile', MY_PROFILE)
   http.always('GET', DETAIL, ok(postRecord()))
   http.always('GET', SESSIONS, ok([]))
 })
 
 afterEach(() => {
-  app?.wrapper.unmount()
-  feedback.dismissAll()
-  installGeometry(browserGeometry)
+  removePageFakes(app)
   installImagePreviewer(vantImagePreviewer)
-  vi.useRealTimers()
 })
 
 describe('opening a post', () => {

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { ActionSheet, List, PullRefresh } from 'vant'
-import { browserGeometry, installGeometry, type ScrollOptions } from '@/platform/geometry'
+import { ActionSheet, PullRefresh } from 'vant'
+import type { ScrollOptions } from '@/platform/geometry'
 import { installImagePreviewer } from '@/platform/media'
-import { setStorageSync } from '@/platform/storage'
-import { apiClients } from '@/utils/http'
-import { captureLogs } from '@/test/capture-logs'
-import { installFakeDevices, type FakeDevices } from '@/test/fake-devices'
-import { createFakeHttp, ok, type FakeHttp, type RecordedRequest } from '@/test/fake-http'
-import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
+import type { FakeDevices } from '@/test/fake-devices'
+import { ok, type FakeHttp } from '@/test/fake-http'
+import type { FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
+import { installPageFakes, recordScrolls, removePageFakes, servePagedList, storeSignedInUser } from '@/test/page-fakes'
+import { reachListEnd, tapOn } from '@/test/page-gestures'
 import FeedPage from './index.vue'
 
 const ROUTE = 'pages/dynamic/index'
@@ -66,13 +65,7 @@ let app: MountedPages
 let logs: unknown[][]
 let scrolls: ScrollOptions[]
 
-/** Serves `all` in pages on a feed path, as the server would. */
-function serveFeed(path: string, all: Record<string, unknown>[]): void {
-  http.always('GET', path, (sent: RecordedRequest) => {
-    const { pageNo, pageSize } = sent.data as { pageNo: number; pageSize: number }
-    return ok({ list: all.slice((pageNo - 1) * pageSize, pageNo * pageSize) })
-  })
-}
+const serveFeed = (path: string, all: Record<string, unknown>[]) => servePagedList(http, path, all)
 
 async function openFeed(): Promise<void> {
   app = await mountPage(`/${ROUTE}`, FeedPage)
@@ -85,41 +78,21 @@ const cardIds = () => frame().findAll('.post-card').map((found) => found.attribu
 const feedRequests = (path: string) => http.requestsTo('GET', path).map((sent) => sent.data)
 const activeChips = () => frame().findAll('.feed-chip--active').map((chip) => chip.text())
 
-async function tap(target: DOMWrapper<Element>): Promise<void> {
-  if (!target.exists()) throw new Error('nothing to tap')
-  await target.trigger('click')
-  await app.settle()
-}
+const tap = (target: DOMWrapper<Element>) => tapOn(app, target)
 
 const chip = (label: string) => frame().findAll('.feed-chip').find((found) => found.text() === label) as DOMWrapper<Element>
 
-async function reachEnd(): Promise<void> {
-  frame().findComponent(List).vm.$emit('load')
-  await app.settle()
-}
+const reachEnd = () => reachListEnd(app, frame())
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: NOW })
-  logs = captureLogs()
-  http = createFakeHttp().install()
-  feedback = installFakeFeedback()
-  devices = installFakeDevices()
-  scrolls = []
-  installGeometry({ ...browserGeometry, scrollTo: (_container, options) => void scrolls.push(options) })
-  apiClients.clearAllCache()
-  setStorageSync('token', 'at-7')
-  setStorageSync('userId', 7)
-  setStorageSync('userInfo', ME)
+  ;({ http, feedback, devices, logs } = installPageFakes({ now: NOW }))
+  scrolls = recordScrolls()
+  storeSignedInUser(ME)
   http.always('GET', HOT_TOPICS, ok([topic(1, { isHot: true }), topic(2)]))
   http.always('GET', SESSIONS, ok([]))
 })
 
-afterEach(() => {
-  app?.wrapper.unmount()
-  feedback.dismissAll()
-  installGeometry(browserGeometry)
-  vi.useRealTimers()
-})
+afterEach(() => removePageFakes(app))
 
 describe('the feed', () => {
   it('asks for the first recommended page and shows its posts in order', async () => {
@@ -529,7 +502,7 @@ describe('floating buttons', () => {
   it('opens the composer from "+"', async () => {
     serveFeed(RECOMMEND, [])
     await openFeed()
-    await tap(frame().find('.feed-page__publish'))
+    await tap(frame().find('.feed-float__publish'))
     expect(app.topRoute()).toBe('pages/dynamic/publish')
   })
 
@@ -542,11 +515,11 @@ describe('floating buttons', () => {
       await scrollArea.trigger('scroll')
     }
     await scrollToOffset(500)
-    expect(frame().find('.feed-page__top').exists()).toBe(false)
+    expect(frame().find('.feed-float__top').exists()).toBe(false)
     await scrollToOffset(501)
-    await tap(frame().find('.feed-page__top'))
+    await tap(frame().find('.feed-float__top'))
     expect(scrolls).toEqual([{ scrollTop: 0, duration: 300 }])
     await scrollToOffset(20)
-    expect(frame().find('.feed-page__top').exists()).toBe(false)
+    expect(frame().find('.feed-float__top').exists()).toBe(false)
   })
 })

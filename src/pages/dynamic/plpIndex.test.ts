@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { ActionSheet, List, PullRefresh } from 'vant'
+import { ActionSheet, PullRefresh } from 'vant'
 import { dynamicApi } from '@/api/dynamic'
-import { browserGeometry, installGeometry, type ScrollOptions } from '@/platform/geometry'
-import { setStorageSync } from '@/platform/storage'
+import type { ScrollOptions } from '@/platform/geometry'
 import { apiClients } from '@/utils/http'
-import { captureLogs } from '@/test/capture-logs'
-import { installFakeDevices, type FakeDevices } from '@/test/fake-devices'
-import { createFakeHttp, ok, type FakeHttp, type RecordedRequest } from '@/test/fake-http'
-import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
+import type { FakeDevices } from '@/test/fake-devices'
+import { ok, type FakeHttp } from '@/test/fake-http'
+import type { FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
+import { installPageFakes, recordScrolls, removePageFakes, servePagedList, storeSignedInUser } from '@/test/page-fakes'
+import { pullDown, reachListEnd, tapOn, waitFor } from '@/test/page-gestures'
 import SecondFeedPage from './plpIndex.vue'
 
 const ROUTE = 'pages/dynamic/plpIndex'
@@ -50,12 +50,7 @@ let app: MountedPages
 let logs: unknown[][]
 let scrolls: ScrollOptions[]
 
-function serveFeed(path: string, all: Record<string, unknown>[]): void {
-  http.always('GET', path, (sent: RecordedRequest) => {
-    const { pageNo, pageSize } = sent.data as { pageNo: number; pageSize: number }
-    return ok({ list: all.slice((pageNo - 1) * pageSize, pageNo * pageSize) })
-  })
-}
+const serveFeed = (path: string, all: Record<string, unknown>[]) => servePagedList(http, path, all)
 
 async function openFeed(): Promise<void> {
   app = await mountPage(`/${ROUTE}`, SecondFeedPage)
@@ -70,51 +65,22 @@ const activeChips = () => frame().findAll('.feed-chip--active').map((found) => f
 const chip = (label: string) => frame().findAll('.feed-chip').find((found) => found.text() === label) as DOMWrapper<Element>
 const endMarker = () => frame().find('.plp-page__end')
 
-async function tap(target: DOMWrapper<Element>): Promise<void> {
-  if (!target.exists()) throw new Error('nothing to tap')
-  await target.trigger('click')
-  await app.settle()
-}
-
-async function reachEnd(): Promise<void> {
-  frame().findComponent(List).vm.$emit('load')
-  await app.settle()
-}
-
-async function pull(): Promise<void> {
-  const refresh = frame().findComponent(PullRefresh)
-  refresh.vm.$emit('update:modelValue', true)
-  refresh.vm.$emit('refresh')
-  await app.settle()
-}
-
-async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.settle()
-}
+const tap = (target: DOMWrapper<Element>) => tapOn(app, target)
+const reachEnd = () => reachListEnd(app, frame())
+const pull = () => pullDown(app, frame())
+const wait = (ms: number) => waitFor(app, ms)
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: NOW })
-  logs = captureLogs()
-  http = createFakeHttp().install()
-  feedback = installFakeFeedback()
-  devices = installFakeDevices()
-  scrolls = []
-  installGeometry({ ...browserGeometry, scrollTo: (_container, options) => void scrolls.push(options) })
-  apiClients.clearAllCache()
-  setStorageSync('token', 'at-7')
-  setStorageSync('userId', 7)
-  setStorageSync('userInfo', ME)
+  ;({ http, feedback, devices, logs } = installPageFakes({ now: NOW }))
+  scrolls = recordScrolls()
+  storeSignedInUser(ME)
   http.always('GET', HOT_TOPICS, ok(topics(2)))
   http.always('GET', SESSIONS, ok([]))
 })
 
 afterEach(() => {
-  app?.wrapper.unmount()
-  feedback.dismissAll()
-  installGeometry(browserGeometry)
+  removePageFakes(app)
   vi.restoreAllMocks()
-  vi.useRealTimers()
 })
 
 describe('starting', () => {
@@ -445,7 +411,7 @@ describe('the action popup and floating buttons', () => {
   it('opens the composer from "+"', async () => {
     serveFeed(RECOMMEND, [])
     await openFeed()
-    await tap(frame().find('.plp-page__publish'))
+    await tap(frame().find('.feed-float__publish'))
     expect(app.topRoute()).toBe('pages/dynamic/publish')
   })
 
@@ -458,11 +424,11 @@ describe('the action popup and floating buttons', () => {
       await scrollArea.trigger('scroll')
     }
     await scrollToOffset(500)
-    expect(frame().find('.plp-page__top').exists()).toBe(false)
+    expect(frame().find('.feed-float__top').exists()).toBe(false)
     await scrollToOffset(501)
-    await tap(frame().find('.plp-page__top'))
+    await tap(frame().find('.feed-float__top'))
     expect(scrolls).toEqual([{ scrollTop: 0, duration: 300 }])
     await scrollToOffset(20)
-    expect(frame().find('.plp-page__top').exists()).toBe(false)
+    expect(frame().find('.feed-float__top').exists()).toBe(false)
   })
 })

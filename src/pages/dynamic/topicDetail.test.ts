@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { ActionSheet, List, PullRefresh } from 'vant'
+import { ActionSheet, PullRefresh } from 'vant'
 import TopicPublishPopup from '@/components/feed/TopicPublishPopup.vue'
-import { browserGeometry, installGeometry, type ScrollOptions } from '@/platform/geometry'
+import type { ScrollOptions } from '@/platform/geometry'
 import { browserMediaPicker, CHOOSE_IMAGE_CANCEL, installMediaPicker } from '@/platform/media'
 import { browserShareService, installShareService, SHARE_CANCEL, type ShareMenuOptions } from '@/platform/share'
-import { setStorageSync } from '@/platform/storage'
 import { apiClients } from '@/utils/http'
-import { captureLogs } from '@/test/capture-logs'
-import { installFakeDevices, type FakeDevices } from '@/test/fake-devices'
-import { createFakeHttp, ok, type FakeHttp, type RecordedRequest } from '@/test/fake-http'
-import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
+import type { FakeDevices } from '@/test/fake-devices'
+import { ok, type FakeHttp } from '@/test/fake-http'
+import type { FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
+import { installPageFakes, recordScrolls, removePageFakes, servePagedList, storeSignedInUser } from '@/test/page-fakes'
+import { reachListEnd, tapOn } from '@/test/page-gestures'
 import TopicDetailPage from './topicDetail.vue'
 
 const ROUTE = 'pages/dynamic/topicDetail'
@@ -66,12 +66,7 @@ let shareMenus: ShareMenuOptions[]
 let shareFailure: { errMsg: string } | undefined
 let pickedPictures: string[]
 
-function serveFeed(all: Record<string, unknown>[]): void {
-  http.always('GET', FEED, (sent: RecordedRequest) => {
-    const { pageNo, pageSize } = sent.data as { pageNo: number; pageSize: number }
-    return ok({ list: all.slice((pageNo - 1) * pageSize, pageNo * pageSize) })
-  })
-}
+const serveFeed = (all: Record<string, unknown>[]) => servePagedList(http, FEED, all)
 
 async function openTopic(query = '?topicId=5'): Promise<void> {
   app = await mountPage(`/${ROUTE}${query}`, TopicDetailPage)
@@ -85,16 +80,8 @@ const counts = () => frame().findAll('.topic-card__count').map((found) => found.
 const feedPages = () => http.requestsTo('GET', FEED).map((sent) => (sent.data as { pageNo: number }).pageNo)
 const publishShown = () => frame().findComponent(TopicPublishPopup).props('show')
 
-async function tap(target: DOMWrapper<Element>): Promise<void> {
-  if (!target.exists()) throw new Error('nothing to tap')
-  await target.trigger('click')
-  await app.settle()
-}
-
-async function reachEnd(): Promise<void> {
-  frame().findComponent(List).vm.$emit('load')
-  await app.settle()
-}
+const tap = (target: DOMWrapper<Element>) => tapOn(app, target)
+const reachEnd = () => reachListEnd(app, frame())
 
 async function openComposer(): Promise<void> {
   await tap(frame().find('.topic-posts__entry'))
@@ -114,13 +101,9 @@ async function publish(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: NOW })
-  logs = captureLogs()
-  http = createFakeHttp().install()
-  feedback = installFakeFeedback()
-  devices = installFakeDevices()
-  scrolls = []
-  installGeometry({ ...browserGeometry, scrollTo: (_container, options) => void scrolls.push(options) })
+  ;({ http, feedback, devices, logs } = installPageFakes({ now: NOW }))
+  scrolls = recordScrolls()
+  storeSignedInUser(ME)
   shareMenus = []
   shareFailure = undefined
   installShareService({
@@ -138,21 +121,14 @@ beforeEach(() => {
       return { tempFilePaths: paths, tempFiles: paths.map((path) => ({ path, size: 10, type: 'image/png' })) }
     },
   })
-  apiClients.clearAllCache()
-  setStorageSync('token', 'at-7')
-  setStorageSync('userId', 7)
-  setStorageSync('userInfo', ME)
   http.always('GET', TOPIC, ok(topic()))
   http.always('GET', SESSIONS, ok([]))
 })
 
 afterEach(() => {
-  app?.wrapper.unmount()
-  feedback.dismissAll()
-  installGeometry(browserGeometry)
+  removePageFakes(app)
   installShareService(browserShareService)
   installMediaPicker(browserMediaPicker)
-  vi.useRealTimers()
 })
 
 describe('opening a topic', () => {

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { List, Popup, PullRefresh } from 'vant'
+import { Popup, PullRefresh } from 'vant'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { apiClients } from '@/utils/http'
-import { captureLogs } from '@/test/capture-logs'
-import { createFakeHttp, ok, type FakeAnswer, type FakeHttp, type RecordedRequest } from '@/test/fake-http'
-import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
+import { ok, type FakeAnswer, type FakeHttp, type RecordedRequest } from '@/test/fake-http'
+import type { FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
+import { installPageFakes, removePageFakes } from '@/test/page-fakes'
+import { pullDown, reachListEnd, tapOn } from '@/test/page-gestures'
 import TopicListPage from './topicList.vue'
 
 const ROUTE = 'pages/dynamic/topicList'
@@ -80,23 +81,9 @@ const pageRequests = () => http.requestsTo('GET', PAGE).filter((sent) => !isSear
 const searchRequests = () => http.requestsTo('GET', PAGE).filter(isSearch).map(sentQuery)
 const endText = () => frame().find('.topic-list-page__end')
 
-async function tap(target: DOMWrapper<Element>): Promise<void> {
-  if (!target.exists()) throw new Error('nothing to tap')
-  await target.trigger('click')
-  await app.settle()
-}
-
-async function reachEnd(): Promise<void> {
-  frame().findComponent(List).vm.$emit('load')
-  await app.settle()
-}
-
-async function pull(): Promise<void> {
-  const refresh = frame().findComponent(PullRefresh)
-  refresh.vm.$emit('update:modelValue', true)
-  refresh.vm.$emit('refresh')
-  await app.settle()
-}
+const tap = (target: DOMWrapper<Element>) => tapOn(app, target)
+const reachEnd = () => reachListEnd(app, frame())
+const pull = () => pullDown(app, frame())
 
 async function openSearch(): Promise<void> {
   await tap(frame().find('.topic-list-page__search'))
@@ -111,19 +98,11 @@ const resultTitles = () => frame().findAll('.topic-search__title').map((title) =
 const historyEntries = () => frame().findAll('.topic-search__entry').map((entry) => entry.text())
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  logs = captureLogs()
-  http = createFakeHttp().install()
-  feedback = installFakeFeedback()
-  apiClients.clearAllCache()
+  ;({ http, feedback, logs } = installPageFakes())
   setStorageSync('token', 'at-7')
 })
 
-afterEach(() => {
-  app?.wrapper.unmount()
-  feedback.dismissAll()
-  vi.useRealTimers()
-})
+afterEach(() => removePageFakes(app))
 
 describe('starting', () => {
   it('asks for three hot topics, then, once they are in, the first page of ten newest topics', async () => {

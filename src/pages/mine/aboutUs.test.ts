@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { features } from '@/components/about/about-content'
 import { siteConfig } from '@/environment/env'
-import { apiClients } from '@/utils/http'
-import { captureLogs } from '@/test/capture-logs'
-import { installFakeDevices, type FakeDevices } from '@/test/fake-devices'
-import { createFakeHttp, ok, type FakeHttp } from '@/test/fake-http'
-import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
+import type { FakeDevices } from '@/test/fake-devices'
+import { ok, type FakeHttp } from '@/test/fake-http'
+import type { FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
+import { installPageFakes, removePageFakes } from '@/test/page-fakes'
+import { isShown } from '@/test/visibility'
 import AboutPage from './aboutUs.vue'
 import AgreementPage from './agreement.vue'
 
@@ -28,11 +28,7 @@ async function openAbout(): Promise<void> {
 
 const page = (): DOMWrapper<Element> => app.frameOf(ROUTE)
 const text = (selector: string): string => page().find(selector).text()
-/** Popups hide by inline style; one never opened is not rendered at all. */
-const shown = (selector: string): boolean => {
-  const found = page().find(selector)
-  return found.exists() && (found.element as HTMLElement).style.display !== 'none'
-}
+const shown = (selector: string): boolean => isShown(page().find(selector))
 
 async function tap(selector: string, label?: string): Promise<void> {
   const found = label === undefined ? page().find(selector) : page().findAll(selector).find((item) => item.text().includes(label))
@@ -42,19 +38,10 @@ async function tap(selector: string, label?: string): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  logs = captureLogs()
-  http = createFakeHttp().install()
-  feedback = installFakeFeedback()
-  devices = installFakeDevices()
-  apiClients.clearAllCache()
+  ;({ http, feedback, devices, logs } = installPageFakes())
 })
 
-afterEach(() => {
-  app?.wrapper.unmount()
-  feedback.dismissAll()
-  vi.useRealTimers()
-})
+afterEach(() => removePageFakes(app))
 
 describe('the about page', () => {
   it('presents the product, its version, features, contacts and legal links', async () => {

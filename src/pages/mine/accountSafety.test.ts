@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
-import { captureLogs } from '@/test/capture-logs'
-import { createFakeHttp, type FakeHttp } from '@/test/fake-http'
-import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
+import type { FakeHttp } from '@/test/fake-http'
+import type { FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
+import { installPageFakes, removePageFakes, storeSignedInUser } from '@/test/page-fakes'
+import { isShown } from '@/test/visibility'
 import AccountSafetyPage from './accountSafety.vue'
 
 const ROUTE = 'pages/mine/accountSafety'
@@ -26,10 +27,7 @@ async function openSafety(): Promise<void> {
 const page = (): DOMWrapper<Element> => app.frameOf(ROUTE)
 const score = () => page().find('.safety__score').text()
 const dialog = (name: DialogName) => page().find(`.${name}-dialog`)
-const dialogShown = (name: DialogName) => {
-  const found = dialog(name)
-  return found.exists() && (found.element as HTMLElement).style.display !== 'none'
-}
+const dialogShown = (name: DialogName): boolean => isShown(dialog(name))
 const field = (selector: string) => page().find<HTMLInputElement>(`${selector} input`)
 const sendButton = () => page().find<HTMLButtonElement>('.bind-dialog__send')
 const phoneRow = () => page().find('.safety__phone .van-cell__value')
@@ -67,20 +65,11 @@ async function bindPhone(phone = '13900000000', code = '1'): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  logs = captureLogs()
-  http = createFakeHttp().install()
-  feedback = installFakeFeedback()
-  setStorageSync('token', 'at-7')
-  setStorageSync('userId', 7)
-  setStorageSync('userInfo', STORED_USER)
+  ;({ http, feedback, logs } = installPageFakes())
+  storeSignedInUser(STORED_USER)
 })
 
-afterEach(() => {
-  app?.wrapper.unmount()
-  feedback.dismissAll()
-  vi.useRealTimers()
-})
+afterEach(() => removePageFakes(app))
 
 describe('the page as it opens', () => {
   it('shows the score, the rows and no bound phone, and sends nothing', async () => {

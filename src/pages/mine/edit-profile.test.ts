@@ -3,13 +3,11 @@ import type { DOMWrapper } from '@vue/test-utils'
 import type { UserProfile } from '@/api/profile'
 import { browserMediaPicker, CHOOSE_IMAGE_CANCEL, installMediaPicker, type ChooseImageOptions } from '@/platform/media'
 import { browserPermissionChecker, installPermissionChecker } from '@/platform/permission'
-import { setStorageSync } from '@/platform/storage'
-import { apiClients } from '@/utils/http'
-import { captureLogs } from '@/test/capture-logs'
-import { installFakeDevices, type FakeDevices } from '@/test/fake-devices'
-import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
-import { createFakeHttp, ok, type FakeAnswer, type FakeHttp } from '@/test/fake-http'
+import type { FakeDevices } from '@/test/fake-devices'
+import type { FakeFeedback } from '@/test/fake-feedback'
+import { ok, type FakeAnswer, type FakeHttp } from '@/test/fake-http'
 import { mountPages, type MountedPages } from '@/test/mount-page'
+import { installPageFakes, removePageFakes, storeSignedInUser } from '@/test/page-fakes'
 import EditProfilePage from './edit-profile.vue'
 
 const ROUTE = 'pages/mine/edit-profile'
@@ -101,25 +99,16 @@ function serveRefresh(): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  logs = captureLogs()
-  http = createFakeHttp().install()
-  feedback = installFakeFeedback()
-  devices = installFakeDevices()
-  apiClients.clearAllCache()
+  ;({ http, feedback, devices, logs } = installPageFakes())
+  storeSignedInUser({ id: 7, avatar: 'https://files.example.com/avatar.jpg', userinfoStatus: 1 })
   picks = []
   pickerAnswers(['blob:picked-1'])
-  setStorageSync('token', 'at-7')
-  setStorageSync('userId', 7)
-  setStorageSync('userInfo', { id: 7, avatar: 'https://files.example.com/avatar.jpg', userinfoStatus: 1 })
 })
 
 afterEach(() => {
-  app?.wrapper.unmount()
-  feedback.dismissAll()
+  removePageFakes(app)
   installMediaPicker(browserMediaPicker)
   installPermissionChecker(browserPermissionChecker)
-  vi.useRealTimers()
 })
 
 describe('profile editing: loading', () => {

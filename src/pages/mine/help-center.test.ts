@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { faqEntries } from '@/components/help/faq'
 import { siteConfig } from '@/environment/env'
-import { captureLogs } from '@/test/capture-logs'
-import { installFakeDevices, type FakeDevices } from '@/test/fake-devices'
-import { createFakeHttp, type FakeHttp } from '@/test/fake-http'
-import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
+import type { FakeDevices } from '@/test/fake-devices'
+import type { FakeHttp } from '@/test/fake-http'
+import type { FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
+import { installPageFakes, removePageFakes } from '@/test/page-fakes'
+import { isShown } from '@/test/visibility'
 import HelpPage from './help-center.vue'
 
 const ROUTE = 'pages/mine/help-center'
@@ -27,11 +28,7 @@ async function openHelp(): Promise<void> {
 
 const page = (): DOMWrapper<Element> => app.frameOf(ROUTE)
 const text = (selector: string): string => page().find(selector).text()
-/** Dialogs hide by inline style; one never opened is not rendered at all. */
-const shown = (selector: string): boolean => {
-  const found = page().find(selector)
-  return found.exists() && (found.element as HTMLElement).style.display !== 'none'
-}
+const shown = (selector: string): boolean => isShown(page().find(selector))
 
 async function tap(selector: string, label?: string): Promise<void> {
   const found = label === undefined ? page().find(selector) : page().findAll(selector).find((item) => item.text().includes(label))
@@ -61,18 +58,10 @@ async function answerLastModal(answer: 'confirm' | 'cancel'): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  logs = captureLogs()
-  http = createFakeHttp().install()
-  feedback = installFakeFeedback()
-  devices = installFakeDevices()
+  ;({ http, feedback, devices, logs } = installPageFakes())
 })
 
-afterEach(() => {
-  app?.wrapper.unmount()
-  feedback.dismissAll()
-  vi.useRealTimers()
-})
+afterEach(() => removePageFakes(app))
 
 describe('the help centre', () => {
   it('shows its header, the questions in order, all closed, and the service rows', async () => {

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import AgeRangeSlider from '@/components/privacy/AgeRangeSlider.vue'
 import { browserGeometry, installGeometry, type ElementRect } from '@/platform/geometry'
-import { captureLogs } from '@/test/capture-logs'
-import { createFakeHttp, type FakeHttp } from '@/test/fake-http'
-import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
+import type { FakeHttp } from '@/test/fake-http'
+import type { FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
+import { installPageFakes, removePageFakes } from '@/test/page-fakes'
+import { isShown } from '@/test/visibility'
 import PrivacyPage from './privarySettings.vue'
 
 const ROUTE = 'pages/mine/privarySettings'
@@ -39,11 +40,7 @@ async function openPrivacy(): Promise<void> {
 }
 
 const page = (): DOMWrapper<Element> => app.frameOf(ROUTE)
-/** Popups hide by inline style; one never opened is not rendered at all. */
-const shown = (selector: string): boolean => {
-  const found = page().find(selector)
-  return found.exists() && (found.element as HTMLElement).style.display !== 'none'
-}
+const shown = (selector: string): boolean => isShown(page().find(selector))
 const text = (selector: string): string => page().find(selector).text()
 const switchOn = (name: Switch): boolean => page().find(`.privacy-page__${name}`).classes().includes('van-switch--on')
 const switches = (): Record<Switch, boolean> =>
@@ -85,10 +82,7 @@ async function openAgePopup(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  logs = captureLogs()
-  http = createFakeHttp().install()
-  feedback = installFakeFeedback()
+  ;({ http, feedback, logs } = installPageFakes())
   trackRect = { ...TRACK }
   measured = []
   installGeometry({
@@ -100,12 +94,7 @@ beforeEach(() => {
   })
 })
 
-afterEach(() => {
-  app?.wrapper.unmount()
-  feedback.dismissAll()
-  installGeometry(browserGeometry)
-  vi.useRealTimers()
-})
+afterEach(() => removePageFakes(app))
 
 describe('the privacy page', () => {
   it('shows its bar, cards and defaults, and reaches neither storage nor the server', async () => {

@@ -5,12 +5,11 @@ import type { UserProfile } from '@/api/profile'
 import { envConfig } from '@/environment/env'
 import { installImagePreviewer, vantImagePreviewer } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
-import { apiClients } from '@/utils/http'
-import { captureLogs } from '@/test/capture-logs'
-import { installFakeDevices, type FakeDevices } from '@/test/fake-devices'
-import { createFakeHttp, ok, type FakeAnswer, type FakeHttp } from '@/test/fake-http'
-import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
+import type { FakeDevices } from '@/test/fake-devices'
+import { ok, type FakeAnswer, type FakeHttp } from '@/test/fake-http'
+import type { FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
+import { installPageFakes, removePageFakes, storeSignedInUser } from '@/test/page-fakes'
 import ProfilePage from './profile.vue'
 
 const ROUTE = 'pages/mine/profile'
@@ -105,24 +104,15 @@ async function answerModal(confirm: boolean): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: NOW })
-  logs = captureLogs()
-  http = createFakeHttp().install()
+  ;({ http, feedback, devices, logs } = installPageFakes({ now: NOW }))
+  storeSignedInUser({ id: OWN_ID, nickname: '我', avatar: 'https://cdn.example.com/me.jpg' })
   http.always('POST', VISIT, ok(true))
   http.always('GET', SESSIONS, ok([]))
-  feedback = installFakeFeedback()
-  devices = installFakeDevices()
-  apiClients.clearAllCache()
-  setStorageSync('token', 'at-7')
-  setStorageSync('userId', OWN_ID)
-  setStorageSync('userInfo', { id: OWN_ID, nickname: '我', avatar: 'https://cdn.example.com/me.jpg' })
 })
 
 afterEach(() => {
-  app?.wrapper.unmount()
-  feedback.dismissAll()
+  removePageFakes(app)
   installImagePreviewer(vantImagePreviewer)
-  vi.useRealTimers()
 })
 
 describe('whose homepage', () => {

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { apiClients } from '@/utils/http'
-import { captureLogs } from '@/test/capture-logs'
-import { createFakeHttp, ok, type FakeHttp } from '@/test/fake-http'
-import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
+import { ok, type FakeHttp } from '@/test/fake-http'
+import type { FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
+import { installPageFakes, removePageFakes, storeSignedInUser } from '@/test/page-fakes'
+import { waitFor } from '@/test/page-gestures'
+import { isShown } from '@/test/visibility'
 import SettingsPage from './settings.vue'
 
 const ROUTE = 'pages/mine/settings'
@@ -25,10 +26,7 @@ const cellValue = (selector: string) => page().find(`${selector} .van-cell__valu
 const switchOf = (selector: string) => page().find(`${selector} .van-switch`)
 const isOn = (selector: string) => switchOf(selector).classes().includes('van-switch--on')
 const dialog = (name: 'clear-cache' | 'logout') => page().find(`.${name}-dialog`)
-const dialogShown = (name: 'clear-cache' | 'logout') => {
-  const found = dialog(name)
-  return found.exists() && (found.element as HTMLElement).style.display !== 'none'
-}
+const dialogShown = (name: 'clear-cache' | 'logout'): boolean => isShown(dialog(name))
 const dialogButton = (name: 'clear-cache' | 'logout', button: 'confirm' | 'cancel') =>
   dialog(name).find(`.van-dialog__${button}`)
 
@@ -44,10 +42,7 @@ async function pressDialog(name: 'clear-cache' | 'logout', button: 'confirm' | '
   await app.settle()
 }
 
-async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.settle()
-}
+const wait = (ms: number) => waitFor(app, ms)
 
 /** Answers the last action sheet with the entry at `index`. */
 async function pick(index: number): Promise<void> {
@@ -56,22 +51,12 @@ async function pick(index: number): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  captureLogs()
-  http = createFakeHttp().install()
-  feedback = installFakeFeedback()
-  apiClients.clearAllCache()
-  setStorageSync('token', 'at-7')
+  ;({ http, feedback } = installPageFakes())
+  storeSignedInUser({ id: 7, nickname: '我', avatar: 'a.png', userinfoStatus: 1 })
   setStorageSync('refreshToken', 'rt-7')
-  setStorageSync('userId', 7)
-  setStorageSync('userInfo', { id: 7, nickname: '我', avatar: 'a.png', userinfoStatus: 1 })
 })
 
-afterEach(() => {
-  app?.wrapper.unmount()
-  feedback.dismissAll()
-  vi.useRealTimers()
-})
+afterEach(() => removePageFakes(app))
 
 describe('the page as it opens', () => {
   it('shows its rows with their defaults and sends nothing', async () => {

@@ -8,6 +8,8 @@ import { installFakeDevices, type FakeDevices } from '@/test/fake-devices'
 import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
 import { installFakeShare, type FakeShare } from '@/test/fake-share'
 import { mountPage, type MountedPages } from '@/test/mount-page'
+import { waitFor } from '@/test/page-gestures'
+import { isShown } from '@/test/visibility'
 import SharePage from './share.vue'
 
 const ROUTE = 'pages/mine/share'
@@ -26,10 +28,7 @@ async function openInvite(): Promise<void> {
 
 const page = (): DOMWrapper<Element> => app.frameOf(ROUTE)
 const text = (selector: string): string => page().find(selector).text()
-const isOpen = (selector: string): boolean => {
-  const found = page().find(selector)
-  return found.exists() && (found.element as HTMLElement).style.display !== 'none'
-}
+const isOpen = (selector: string): boolean => isShown(page().find(selector))
 
 async function tap(selector: string, label?: string): Promise<void> {
   const found =
@@ -39,10 +38,7 @@ async function tap(selector: string, label?: string): Promise<void> {
   await app.settle()
 }
 
-async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.settle()
-}
+const wait = (ms: number) => waitFor(app, ms)
 
 const shareText = () => text('.share-content__sentence')
 

@@ -9,6 +9,8 @@ import { installFakeDevices, type FakeDevices } from '@/test/fake-devices'
 import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
 import { installFakeShare, type FakeShare } from '@/test/fake-share'
 import { mountPage, type MountedPages } from '@/test/mount-page'
+import { waitFor } from '@/test/page-gestures'
+import { isShown } from '@/test/visibility'
 import ShareImagePage from './shareImage.vue'
 
 const ROUTE = 'pages/mine/shareImage'
@@ -26,10 +28,7 @@ async function openPoster(): Promise<void> {
   await app.settle()
 }
 
-async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.settle()
-}
+const wait = (ms: number) => waitFor(app, ms)
 
 /** Opens the page and waits for the first poster and its export. */
 async function openWithPoster(): Promise<void> {
@@ -39,10 +38,7 @@ async function openWithPoster(): Promise<void> {
 
 const page = (): DOMWrapper<Element> => app.frameOf(ROUTE)
 const text = (selector: string): string => page().find(selector).text()
-const isOpen = (selector: string): boolean => {
-  const found = page().find(selector)
-  return found.exists() && (found.element as HTMLElement).style.display !== 'none'
-}
+const isOpen = (selector: string): boolean => isShown(page().find(selector))
 const drawing = () => canvas.surface.drawing
 const drawn = (text: string) => drawing().texts().find((entry) => entry.text === text)
 const drawings = () => drawing().calls.filter((call) => call.op === 'clearRect').length

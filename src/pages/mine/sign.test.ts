@@ -5,6 +5,7 @@ import { captureLogs } from '@/test/capture-logs'
 import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
 import { installFakeShare, type FakeShare } from '@/test/fake-share'
 import { mountPage, type MountedPages } from '@/test/mount-page'
+import { waitFor } from '@/test/page-gestures'
 import SignPage from './sign.vue'
 
 const ROUTE = 'pages/mine/sign'
@@ -38,10 +39,7 @@ async function tap(selector: string): Promise<void> {
   await app.settle()
 }
 
-async function wait(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms)
-  await app.settle()
-}
+const wait = (ms: number) => waitFor(app, ms)
 
 /** Taps the button and waits out the check-in. */
 async function checkIn(): Promise<void> {

@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import type { UserProfileView } from '@/api/profile-view'
 import { setStorageSync } from '@/platform/storage'
-import { apiClients } from '@/utils/http'
-import { captureLogs } from '@/test/capture-logs'
-import { createFakeHttp, ok, type FakeAnswer, type FakeHttp } from '@/test/fake-http'
-import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
+import { ok, type FakeAnswer, type FakeHttp } from '@/test/fake-http'
+import type { FakeFeedback } from '@/test/fake-feedback'
 import { mountPages, type MountedPages } from '@/test/mount-page'
+import { installPageFakes, removePageFakes } from '@/test/page-fakes'
 import VisitorsPage from './userProfileView.vue'
 
 const ROUTE = 'pages/mine/userProfileView'
@@ -54,19 +53,11 @@ async function reachBottom(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: NOW })
-  logs = captureLogs()
-  http = createFakeHttp().install()
-  feedback = installFakeFeedback()
-  apiClients.clearAllCache()
+  ;({ http, feedback, logs } = installPageFakes({ now: NOW }))
   setStorageSync('token', 'at-5')
 })
 
-afterEach(() => {
-  app?.wrapper.unmount()
-  feedback.dismissAll()
-  vi.useRealTimers()
-})
+afterEach(() => removePageFakes(app))
 
 describe('the first page', () => {
   it('shows a short list whole, with the total in the title, and asks for nothing more', async () => {

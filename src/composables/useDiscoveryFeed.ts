@@ -1,0 +1,67 @@
+// What the two pages of the discovery feed share, whatever list they page with:
+// the hot topics of the strip, the sort and topic choice of the chip row, and
+// the action popup of a post's more control.
+import { ref } from 'vue'
+import { topicApi, type Dynamic } from '@/api/dynamic'
+import { HOT_TOPIC_LIMIT, toHotTopic, type FeedSortMode, type HotTopic } from '@/components/feed/hot-topic'
+import { showToast } from '@/platform/feedback'
+import { describeError } from '@/utils/errors'
+
+/** The strip's hot topics; a failed load is logged and keeps the topics already shown. */
+export function useHotTopics() {
+  const hotTopics = ref<HotTopic[]>([])
+
+  async function loadHotTopics(): Promise<void> {
+    try {
+      const topics = await topicApi.getHotTopics(HOT_TOPIC_LIMIT)
+      hotTopics.value = (Array.isArray(topics) ? topics : []).map(toHotTopic)
+    } catch (error) {
+      console.error('加载热门话题失败:', describeError(error))
+    }
+  }
+
+  return { hotTopics, loadHotTopics }
+}
+
+/**
+ * The chip row's choice. A sort clears the topic filter; a topic sets the sort
+ * back to "latest". A tap that changes nothing does not start the list over.
+ */
+export function useFeedChoice(startOver: () => void) {
+  const sortMode = ref<FeedSortMode>('latest')
+  const topicFilter = ref<string>()
+
+  function chooseSort(mode: FeedSortMode): void {
+    if (sortMode.value === mode && !topicFilter.value) return
+    sortMode.value = mode
+    topicFilter.value = undefined
+    startOver()
+  }
+
+  function chooseTopic(id: string): void {
+    if (topicFilter.value === id) return
+    topicFilter.value = id
+    sortMode.value = 'latest'
+    startOver()
+  }
+
+  return { sortMode, topicFilter, chooseSort, chooseTopic }
+}
+
+/** The popup of a post's more control; its "收藏" collects that post and says so once the server has. */
+export function usePostActionPopup(toggleCollect: (post: Dynamic) => Promise<boolean | undefined>) {
+  const actionPost = ref<Dynamic>()
+  const actionsShown = ref(false)
+
+  function openActions(post: Dynamic): void {
+    actionPost.value = post
+    actionsShown.value = true
+  }
+
+  async function collectFromActions(): Promise<void> {
+    if (!actionPost.value) return
+    if (await toggleCollect(actionPost.value)) showToast({ title: '收藏成功', icon: 'success' })
+  }
+
+  return { actionPost, actionsShown, openActions, collectFromActions }
+}
