@@ -249,12 +249,14 @@ export function hotLevelOf(score: number | string | null | undefined): number {
   return 1
 }
 
+// Rounded in whole tenths: toFixed on the quotient would see 1150 / 1000 as 1.1499… and round it down.
+const tenths = (value: number, unit: number): string => (Math.round(value / (unit / 10)) / 10).toFixed(1)
+
 /** Counter text: "w" from 10000, "k" from 1000, one decimal (an exact half goes up); a missing count is 0. */
 export function formatCount(n: number | null | undefined): string {
   const value = Number(n) || 0
-  // toFixed takes the nearest decimal and, between two, the larger one.
-  if (value >= 10000) return `${(value / 10000).toFixed(1)}w`
-  if (value >= 1000) return `${(value / 1000).toFixed(1)}k`
+  if (value >= 10000) return `${tenths(value, 10000)}w`
+  if (value >= 1000) return `${tenths(value, 1000)}k`
   return String(value)
 }
 

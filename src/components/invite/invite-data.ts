@@ -179,7 +179,8 @@ export const RULE_SECTIONS: readonly RuleSection[] = [
 
 const STATUS_TEXTS: Readonly<Record<InviteStatus, string>> = { completed: '已完成', pending: '进行中', active: '活跃中' }
 
-const isInviteStatus = (status: string): status is InviteStatus => status in STATUS_TEXTS
+// Own keys only: `in` would take "toString" and the like for statuses.
+const isInviteStatus = (status: string): status is InviteStatus => Object.hasOwn(STATUS_TEXTS, status)
 
 export function friendStatusText(status: string): string {
   return isInviteStatus(status) ? STATUS_TEXTS[status] : '未知'

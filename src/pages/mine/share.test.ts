@@ -322,9 +322,9 @@ describe('with nothing to list', () => {
     popup.unmount()
   })
 
-  it('gives a status it does not know the chip "未知"', () => {
+  it.each(['banned', 'toString', 'constructor'])('gives a status it does not know (%s) the chip "未知"', (status) => {
     const friends = mount(InvitedFriends, {
-      props: { friends: [{ name: '某人', avatar: '', status: 'banned', joinTime: '' }] },
+      props: { friends: [{ name: '某人', avatar: '', status, joinTime: '' }] },
     })
     expect(friends.find('.status-chip').text()).toBe('未知')
     expect(friends.find('.status-chip').classes()).toContain('status-chip--unknown')
