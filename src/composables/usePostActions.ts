@@ -7,23 +7,33 @@ import { useChatStore } from '@/store/chat-store'
 import { useUserStore } from '@/store/user'
 import { describeError } from '@/utils/errors'
 
-export function usePostActions(posts: () => Dynamic[]) {
+export interface PostActionOptions {
+  /** "tapped": a follow changes the tapped post alone; by default every listed post with its id. */
+  followFlips?: 'same-id' | 'tapped'
+  /** The page's route, added to failure logs. */
+  logPlace?: string
+}
+
+export function usePostActions(posts: () => Dynamic[], { followFlips = 'same-id', logPlace }: PostActionOptions = {}) {
   const userStore = useUserStore()
   const chatStore = useChatStore()
 
   const firstWithId = (id: string): Dynamic | undefined => posts().find((entry) => entry.id === id)
+  const logFailure = (error: unknown): void =>
+    console.error('操作失败:', describeError(error), ...(logPlace ? [logPlace] : []))
 
-  /** Follows or unfollows the post's author; only the posts with this post's id change. */
+  /** Follows or unfollows the post's author; other posts of the same author keep their flag. */
   async function toggleFollow(post: Dynamic): Promise<void> {
     const body: FollowRequest = { followerId: userStore.userInfo?.id ?? userStore.userId, followingId: post.userId }
     const wasFollowing = post.followed === true
     try {
       await (wasFollowing ? followApi.unfollowUser(body) : followApi.followUser(body))
     } catch (error) {
-      console.error('操作失败:', describeError(error))
+      logFailure(error)
       return
     }
-    for (const entry of posts()) if (entry.id === post.id) entry.followed = !entry.followed
+    const flipped = followFlips === 'tapped' ? [post] : posts().filter((entry) => entry.id === post.id)
+    for (const entry of flipped) entry.followed = !entry.followed
     // A follow changes what the server tells about the conversations.
     void chatStore.fetchSessions(true)
     showToast({ title: wasFollowing ? '已取消关注' : '关注成功', icon: 'success' })
@@ -33,7 +43,7 @@ export function usePostActions(posts: () => Dynamic[]) {
     try {
       await dynamicApi.toggleLikeDynamic(post.id)
     } catch (error) {
-      console.error('操作失败:', describeError(error))
+      logFailure(error)
       return
     }
     const entry = firstWithId(post.id)

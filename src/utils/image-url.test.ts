@@ -24,6 +24,13 @@ describe('buildImageUrl', () => {
     expect(buildImageUrl(pic, { quality: 85 } as never)).toBe(pic)
   })
 
+  it.each([['blob:http://localhost/3f2a'], ['data:image/png;base64,iVBORw0KGgo=']])(
+    'keeps the in-memory address %s as it is, since a query would break it',
+    (address) => {
+      expect(buildImageUrl(address, { width: 200 })).toBe(address)
+    },
+  )
+
   it.each([[''], [null], [undefined]])('empty address %j gives the empty text', (address) => {
     expect(buildImageUrl(address, { width: 1 })).toBe('')
   })

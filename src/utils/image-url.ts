@@ -8,6 +8,8 @@ export interface ImageUrlOptions {
 /** Adds the object store's resize request to a picture address. */
 export function buildImageUrl(address: string | null | undefined, options: ImageUrlOptions = {}): string {
   if (!address) return ''
+  // A picture picked on this phone has an in-memory address, which a query would no longer find.
+  if (address.startsWith('blob:') || address.startsWith('data:')) return address
   if (address.includes('x-oss-process=image')) return address
   const width = options.width === undefined ? undefined : Math.floor(options.width)
   const height = options.height === undefined ? undefined : Math.floor(options.height)

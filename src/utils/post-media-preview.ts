@@ -6,7 +6,13 @@ import { previewImage } from '@/platform/media'
 
 export const PREVIEW_OPEN_FAILED = '图片预览出错'
 
-export function previewPostMedia(images: readonly DynamicMedia[], index: number, openPost: () => void): void {
+/** `logPlace`: the page's route, added to the failure's log line. */
+export function previewPostMedia(
+  images: readonly DynamicMedia[],
+  index: number,
+  openPost: () => void,
+  logPlace?: string,
+): void {
   const tapped = images[index]
   if (!tapped) return
   if (tapped.type === 'video') {
@@ -17,7 +23,7 @@ export function previewPostMedia(images: readonly DynamicMedia[], index: number,
   try {
     previewImage({ urls: pictures.map((item) => item.url as string), current: Math.max(0, pictures.indexOf(tapped)) })
   } catch (error) {
-    console.error('图片预览出错:', error)
+    console.error('图片预览出错:', error, ...(logPlace ? [logPlace] : []))
     showToast({ title: PREVIEW_OPEN_FAILED, icon: 'none' })
   }
 }

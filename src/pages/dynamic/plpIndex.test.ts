@@ -3,6 +3,7 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { ActionSheet, PullRefresh } from 'vant'
 import { dynamicApi } from '@/api/dynamic'
 import type { ScrollOptions } from '@/platform/geometry'
+import { installImagePreviewer } from '@/platform/media'
 import { apiClients } from '@/utils/http'
 import type { FakeDevices } from '@/test/fake-devices'
 import { ok, type FakeHttp } from '@/test/fake-http'
@@ -368,6 +369,29 @@ describe('a post card', () => {
     expect(card(1).find('.post-card__follow').text()).toBe('已关注')
     expect(http.requestsTo('GET', SESSIONS)).toHaveLength(1)
     expect(feedback.toasts).toEqual([{ title: '关注成功', icon: 'success' }])
+  })
+
+  it.each<[string, string, string, () => void]>([
+    ['a follow', '.post-card__follow', '操作失败:', () => http.queue('POST', '/social/follow/follow', { status: 500 })],
+    ['a like', '.post-card__like', '操作失败:', () => http.queue('POST', '/social/like/feed/1', { status: 500 })],
+    [
+      'a preview',
+      '.post-tiles__tile',
+      '图片预览出错:',
+      () =>
+        installImagePreviewer({
+          previewImage: () => {
+            throw new Error('no viewer')
+          },
+        }),
+    ],
+  ])('logs the failure of %s with the page it happened on', async (_case, selector, text, fail) => {
+    serveFeed(RECOMMEND, [record(1, { mediaList: [picture(1)] })])
+    await openFeed()
+    fail()
+    await tap(card(1).find(selector))
+    const line = logs.find(([logged]) => logged === text)
+    expect(line?.at(-1)).toBe('pages/dynamic/plpIndex')
   })
 
   it('likes and collects a post once the server has accepted', async () => {

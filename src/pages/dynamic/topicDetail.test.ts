@@ -307,6 +307,18 @@ describe('a post card', () => {
     expect(feedback.toastTitles).toEqual(['关注成功'])
   })
 
+  it('follows on the tapped post alone when sample pages repeat its id', async () => {
+    http.always('GET', FEED, { status: 500 })
+    http.queue('POST', '/social/follow/follow', ok(true))
+    await openTopic()
+    await reachEnd()
+    const sameId = () => frame().findAll('.post-card[data-id="3"]')
+    expect(sameId()).toHaveLength(2)
+    await tap(sameId()[1].find('.post-card__follow'))
+    expect(sameId().map((found) => found.find('.post-card__follow').text())).toEqual(['关注', '已关注'])
+    expect(feedback.toastTitles.at(-1)).toBe('关注成功')
+  })
+
   it('likes a post once the server accepts', async () => {
     serveFeed([record(1)])
     http.queue('POST', '/social/like/feed/1', ok(true))
@@ -395,9 +407,10 @@ describe('publishing to the topic', () => {
       'https://cdn.example.com/me.png?x-oss-process=image/resize,m_fill,w_88,h_88',
     )
     expect(post.find('.post-card__meta').text()).toBe('刚刚')
+    // Picked pictures live in memory: a resize query would make their addresses find nothing.
     expect(post.findAll('.post-tiles__tile img').map((img) => img.attributes('src'))).toEqual([
-      'blob:picked-1?x-oss-process=image/resize,m_lfit,w_200',
-      'blob:picked-2?x-oss-process=image/resize,m_lfit,w_200',
+      'blob:picked-1',
+      'blob:picked-2',
     ])
     expect(counts()).toEqual(['21动态', '3000浏览', '41关注'])
     expect(frame().find('.topic-posts__total').text()).toBe('3 条动态')
