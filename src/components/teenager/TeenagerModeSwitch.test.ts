@@ -229,6 +229,25 @@ describe('switching off with no PIN held', () => {
     expect(switchIsOn()).toBe(false)
   })
 
+  it('takes the focus 300 ms after it opens again, when it was skipped before its first focus', async () => {
+    storeMode('teenager')
+    mountSwitch()
+    await startSwitchOff()
+    await tap('.set-password-popup .pin-popup__cancel')
+    // The first opening's timer fires on the closed popup, whose hidden input a browser does not focus.
+    const hiddenFocus = vi.spyOn(pinField('set').element, 'focus').mockImplementation(() => {})
+    await vi.advanceTimersByTimeAsync(300)
+    expect(hiddenFocus).toHaveBeenCalledTimes(1)
+    hiddenFocus.mockRestore()
+
+    await startSwitchOff()
+    expect(shownPopups()).toEqual(['set'])
+    await vi.advanceTimersByTimeAsync(299)
+    expect(document.activeElement).not.toBe(pinField('set').element)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(document.activeElement).toBe(pinField('set').element)
+  })
+
   it('"保存" with fewer than four digits asks for four and stores nothing', async () => {
     storeMode('teenager')
     mountSwitch()
