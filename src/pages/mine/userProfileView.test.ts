@@ -153,6 +153,17 @@ describe('paging', () => {
     ])
     expect(cards()).toHaveLength(15)
   })
+
+  it('asks for the first page again at the next bottom when it failed', async () => {
+    http.queue('GET', LIST, { status: 500 }, page(visits(1, 3), 3))
+    await openVisitors()
+    await reachBottom()
+    expect(listRequests()).toEqual([
+      { pageNo: 1, pageSize: 10 },
+      { pageNo: 1, pageSize: 10 },
+    ])
+    expect(cards().map((tile) => tile.attributes('data-id'))).toEqual(['1', '2', '3'])
+  })
 })
 
 describe('a card', () => {
