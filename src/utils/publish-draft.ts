@@ -9,6 +9,7 @@ import {
   type PublishMedia,
 } from '@/utils/publish-form'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { describeError } from '@/utils/errors'
 import { limitLength } from '@/utils/text-limit'
 
 export const PUBLISH_DRAFT_KEY = 'publish_draft'
@@ -49,8 +50,13 @@ export function storeDraft(form: PublishForm, options: DraftOptions): void {
   setStorageSync(PUBLISH_DRAFT_KEY, JSON.stringify(draftOf(form, options)))
 }
 
+/** A draft that storage will not let go stays; removing it is never what a publish or a decline hangs on. */
 export function removeDraft(): void {
-  removeStorageSync(PUBLISH_DRAFT_KEY)
+  try {
+    removeStorageSync(PUBLISH_DRAFT_KEY)
+  } catch (error) {
+    console.warn('删除草稿失败:', describeError(error))
+  }
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

@@ -386,6 +386,18 @@ describe('likes, collects and follows', () => {
     expect(frame().find('.detail-card__collect').classes('detail-card__counter--on')).toBe(on)
   })
 
+  it('ignores a second tap on the star while the collect is under way', async () => {
+    http.always('POST', '/social/collect/feed/9', { ...ok({}), delay: 300 })
+    serveComments([])
+    await openDetail()
+    await tap(frame().find('.detail-card__collect'))
+    await tap(frame().find('.detail-card__collect'))
+    await wait(300)
+    expect(requestsTo('POST', '/social/collect/feed/9')).toHaveLength(1)
+    expect(text('.detail-card__collect')).toBe('2')
+    expect(frame().find('.detail-card__collect').classes('detail-card__counter--on')).toBe(true)
+  })
+
   it('keeps the collect when the server refuses it', async () => {
     http.always('POST', '/social/collect/feed/9', { status: 500 })
     serveComments([])

@@ -555,6 +555,42 @@ describe('composer: publishing', () => {
     expect(announced).toEqual([])
   })
 
+  it('keeps no draft of a published post when the app is hidden before the page closes', async () => {
+    http.queue('POST', CREATE, ok(45))
+    await openComposer()
+    await typeText('已经发出')
+    await publish()
+    expect(feedback.toastTitles).toEqual(['发布成功'])
+    app.runtime.setAppVisible(false)
+    await app.settle()
+    expect(getStorageSync(DRAFT_KEY)).toBeUndefined()
+  })
+
+  it('still closes and announces the post when the old draft cannot be removed', async () => {
+    const announced: unknown[] = []
+    on('feed-published', (payload) => void announced.push(payload))
+    setStorageSync(DRAFT_KEY, JSON.stringify({ content: '旧的' }))
+    const storage = globalThis.localStorage
+    installStorageBackend({
+      getItem: (key) => storage.getItem(key),
+      setItem: (key, value) => storage.setItem(key, value),
+      removeItem: (key) => {
+        if (key === DRAFT_KEY) throw new Error('SecurityError')
+        storage.removeItem(key)
+      },
+      clear: () => storage.clear(),
+    })
+    http.queue('POST', CREATE, ok(46))
+    await openComposer()
+    await answerModal('加载草稿', 'confirm')
+    await publish()
+    expect(feedback.toastTitles).toEqual(['发布成功'])
+    await vi.advanceTimersByTimeAsync(1500)
+    await app.settle()
+    expect(app.topRoute()).toBe(HOME)
+    expect(announced).toEqual([46])
+  })
+
   it.each([
     ['pictures without text', { pictures: 1 }, { content: '', feedType: 1 }],
     ['text with a topic', { text: '话题', topic: '旅行' }, { feedType: 2, topicId: 15 }],

@@ -113,6 +113,21 @@ describe('report form: the screen', () => {
     expect(page().find('.report-page').classes('report-page--dark')).toBe(dark)
   })
 
+  it('opens in its light colours when the theme cannot be read', async () => {
+    installStorageBackend({
+      getItem: (key) => {
+        if (key === 'theme_mode') throw new Error('SecurityError')
+        return globalThis.localStorage.getItem(key)
+      },
+      setItem: (key, value) => globalThis.localStorage.setItem(key, value),
+      removeItem: (key) => globalThis.localStorage.removeItem(key),
+      clear: () => globalThis.localStorage.clear(),
+    })
+    await openReport()
+    expect(page().find('.report-page').classes('report-page--dark')).toBe(false)
+    expect(page().findAll('.report-category')).toHaveLength(8)
+  })
+
   it.each([
     ['骚扰辱骂', ['言语骚扰', '人身攻击', '威胁恐吓', '跟踪骚扰']],
     ['违法信息', ['传播违法信息', '组织违法活动', '侵犯知识产权']],
