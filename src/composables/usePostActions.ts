@@ -19,11 +19,26 @@ export function usePostActions(posts: () => Dynamic[], { followFlips = 'same-id'
   const chatStore = useChatStore()
 
   const firstWithId = (id: string): Dynamic | undefined => posts().find((entry) => entry.id === id)
+  // A second tap while the first call runs would send the same change again and flip the post back.
+  const running = new Set<string>()
+  async function once<T>(key: string, run: () => Promise<T>): Promise<T | undefined> {
+    if (running.has(key)) return undefined
+    running.add(key)
+    try {
+      return await run()
+    } finally {
+      running.delete(key)
+    }
+  }
   const logFailure = (error: unknown): void =>
     console.error('操作失败:', describeError(error), ...(logPlace ? [logPlace] : []))
 
   /** Follows or unfollows the post's author; other posts of the same author keep their flag. */
-  async function toggleFollow(post: Dynamic): Promise<void> {
+  function toggleFollow(post: Dynamic): Promise<void> {
+    return once(`follow:${post.userId}`, () => changeFollow(post))
+  }
+
+  async function changeFollow(post: Dynamic): Promise<void> {
     const body: FollowRequest = { followerId: userStore.userInfo?.id ?? userStore.userId, followingId: post.userId }
     const wasFollowing = post.followed === true
     try {
@@ -53,7 +68,11 @@ export function usePostActions(posts: () => Dynamic[], { followFlips = 'same-id'
   }
 
   /** Collects the post, or takes its collect back; answers the new state, or undefined when nothing changed. */
-  async function toggleCollect(post: Dynamic): Promise<boolean | undefined> {
+  function toggleCollect(post: Dynamic): Promise<boolean | undefined> {
+    return once(`collect:${post.id}`, () => changeCollect(post))
+  }
+
+  async function changeCollect(post: Dynamic): Promise<boolean | undefined> {
     const { success } = await dynamicApi.collectFeed(post.id, post.isCollected)
     if (!success) return undefined
     const entry = firstWithId(post.id)

@@ -8,7 +8,7 @@ import { ok, type FakeHttp } from '@/test/fake-http'
 import type { FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
 import { installPageFakes, recordScrolls, removePageFakes, servePagedList, storeSignedInUser } from '@/test/page-fakes'
-import { reachListEnd, tapOn } from '@/test/page-gestures'
+import { reachListEnd, tapOn, waitFor } from '@/test/page-gestures'
 import FeedPage from './index.vue'
 
 const ROUTE = 'pages/dynamic/index'
@@ -434,6 +434,20 @@ describe('likes and collects', () => {
     expect(http.requestsTo(method, '/social/collect/feed/1')).toHaveLength(1)
     expect(counter(1, 'collect').text()).toBe(count)
     expect(counter(1, 'collect').find(`.${icon}`).exists()).toBe(true)
+  })
+
+  it.each([
+    ['the star', '.post-card__collect', 'POST', '/social/collect/feed/1', () => counter(1, 'collect').text(), '2'],
+    ['the follow button', '.post-card__follow', 'POST', '/social/follow/follow', () => card(1).find('.post-card__follow').text(), '已关注'],
+  ] as const)('takes no second tap on %s while its call runs', async (_case, selector, method, path, shown, after) => {
+    serveFeed(RECOMMEND, [record(1)])
+    http.always(method, path, { ...ok(true), delay: 500 })
+    await openFeed()
+    await tap(card(1).find(selector))
+    await tap(card(1).find(selector))
+    await waitFor(app, 500)
+    expect(http.requestsTo(method, path)).toHaveLength(1)
+    expect(shown()).toBe(after)
   })
 
   it('leaves the star and count as they were when a collect fails', async () => {
