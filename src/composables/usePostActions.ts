@@ -6,6 +6,7 @@ import { showToast } from '@/platform/feedback'
 import { useChatStore } from '@/store/chat-store'
 import { useUserStore } from '@/store/user'
 import { describeError } from '@/utils/errors'
+import { createSingleFlight } from '@/utils/single-flight'
 
 export interface PostActionOptions {
   /** "tapped": a follow changes the tapped post alone; by default every listed post with its id. */
@@ -19,17 +20,7 @@ export function usePostActions(posts: () => Dynamic[], { followFlips = 'same-id'
   const chatStore = useChatStore()
 
   const firstWithId = (id: string): Dynamic | undefined => posts().find((entry) => entry.id === id)
-  // A second tap while the first call runs would send the same change again and flip the post back.
-  const running = new Set<string>()
-  async function once<T>(key: string, run: () => Promise<T>): Promise<T | undefined> {
-    if (running.has(key)) return undefined
-    running.add(key)
-    try {
-      return await run()
-    } finally {
-      running.delete(key)
-    }
-  }
+  const once = createSingleFlight()
   const logFailure = (error: unknown): void =>
     console.error('操作失败:', describeError(error), ...(logPlace ? [logPlace] : []))
 

@@ -539,6 +539,21 @@ describe('post actions', () => {
     expect(card(1).find('.post-card__collect').classes().includes('post-card__figure--on')).toBe(on)
   })
 
+  it.each([
+    ['the star', '.post-card__collect', collectPath(1), '6'],
+    ['the follow button', '.post-card__follow', FOLLOW, '已关注'],
+  ])('takes no second tap on %s while its call runs', async (_case, selector, path, after) => {
+    serve(ok(profileOf(OTHER_ID)), ok({ list: [post(1)] }))
+    http.always('POST', path, { ...ok(true), delay: 500 })
+    await openHomepage()
+    await tap(card(1).find(selector))
+    await tap(card(1).find(selector))
+    await vi.advanceTimersByTimeAsync(500)
+    await app.settle()
+    expect(http.requestsTo('POST', path)).toHaveLength(1)
+    expect(card(1).find(selector).text()).toBe(after)
+  })
+
   it('leaves the star and the figure when the server refuses a collect', async () => {
     serve(ok(profileOf(OTHER_ID)), ok({ list: [post(1)] }))
     http.queue('POST', collectPath(1), { status: 500 })
