@@ -92,3 +92,9 @@ export function describeError(error: unknown): string {
   const code = error instanceof BusinessError ? ` (code ${error.code})` : ''
   return `${error.name}: ${error.message}${status}${code}`
 }
+
+/** A platform call's failure text ("chooseImage:fail cancel"), or an error's own message. */
+export function platformErrorText(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'errMsg' in error) return String(error.errMsg)
+  return error instanceof Error ? error.message : String(error ?? '')
+}

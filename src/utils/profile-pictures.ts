@@ -4,16 +4,12 @@
 import { chooseImage, type ImageSource } from '@/platform/media'
 import { checkPermission, PERMISSION_GRANTED } from '@/platform/permission'
 import { apiClients } from '@/utils/http'
+import { platformErrorText } from '@/utils/errors'
 
 export interface PicturePick {
   /** Most pictures to take. */
   count: number
   source: ImageSource
-}
-
-function errMsgOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'errMsg' in error) return String(error.errMsg)
-  return error instanceof Error ? error.message : String(error)
 }
 
 /** The picked pictures' local paths; empty when access is refused or nothing was picked. */
@@ -23,7 +19,7 @@ export async function pickPictures({ count, source }: PicturePick): Promise<stri
     const picked = await chooseImage({ count, sizeType: ['compressed'], sourceType: [source] })
     return picked.tempFilePaths
   } catch (error) {
-    const errMsg = errMsgOf(error)
+    const errMsg = platformErrorText(error)
     if (!errMsg.includes('cancel')) console.warn('选择图片失败:', errMsg)
     return []
   }

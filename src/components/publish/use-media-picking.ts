@@ -6,6 +6,7 @@ import { chooseImage, chooseVideo } from '@/platform/media'
 import { checkPermission, PERMISSION_GRANTED } from '@/platform/permission'
 import { toast } from '@/utils/feedback'
 import { pictureItems, PUBLISH_MEDIA_MAX, VIDEO_MAX_SECONDS, videoItem, type PublishMedia } from '@/utils/publish-form'
+import { platformErrorText } from '@/utils/errors'
 
 export type MediaSource = 'photo' | 'video' | 'album'
 
@@ -16,12 +17,7 @@ export const MEDIA_SOURCES: ReadonlyArray<{ source: MediaSource; name: string }>
   { source: 'album', name: '从相册选择' },
 ])
 
-function failureText(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'errMsg' in error) return String(error.errMsg)
-  return error instanceof Error ? error.message : String(error ?? '')
-}
-
-const isCancel = (error: unknown): boolean => failureText(error).includes('cancel')
+const isCancel = (error: unknown): boolean => platformErrorText(error).includes('cancel')
 
 export function useMediaPicking(media: () => PublishMedia[]) {
   const room = (): number => Math.max(0, PUBLISH_MEDIA_MAX - media().length)
@@ -35,7 +31,7 @@ export function useMediaPicking(media: () => PublishMedia[]) {
     try {
       return (await checkPermission('CAMERA_EXTERNAL_STORAGE')) === PERMISSION_GRANTED
     } catch (error) {
-      const text = failureText(error)
+      const text = platformErrorText(error)
       console.error('权限检查失败:', text)
       if (text.includes('permission')) {
         void showModal({ title: '提示', content: '请在手机设置中授予应用相关权限', showCancel: false })
@@ -49,7 +45,7 @@ export function useMediaPicking(media: () => PublishMedia[]) {
       const { tempFilePaths } = await chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['camera'] })
       append(pictureItems(tempFilePaths.slice(0, 1)))
     } catch (error) {
-      if (!isCancel(error)) console.error('拍摄照片失败:', failureText(error))
+      if (!isCancel(error)) console.error('拍摄照片失败:', platformErrorText(error))
     }
   }
 
@@ -65,7 +61,7 @@ export function useMediaPicking(media: () => PublishMedia[]) {
         }),
       ])
     } catch (error) {
-      if (!isCancel(error)) console.error('拍摄视频失败:', failureText(error))
+      if (!isCancel(error)) console.error('拍摄视频失败:', platformErrorText(error))
     }
   }
 
@@ -76,7 +72,7 @@ export function useMediaPicking(media: () => PublishMedia[]) {
       const { tempFilePaths } = await chooseImage({ count, sizeType: ['compressed'], sourceType: ['album'] })
       append(pictureItems(tempFilePaths))
     } catch (error) {
-      if (!isCancel(error)) console.error('选择图片失败:', failureText(error))
+      if (!isCancel(error)) console.error('选择图片失败:', platformErrorText(error))
       toast('选择失败')
     }
   }
