@@ -6,6 +6,7 @@ import { TEST_API_PREFIX } from '../server/areas/test-api'
 import { asReturningUser } from './browser'
 import { expect, test, waitForUserRefresh, type SignedInUser } from './fixtures'
 import type { StandInClient } from './stand-in-client'
+import { frameOf } from './pages'
 
 const LIST = 'pages/message/index'
 const CHAT = 'pages/message/chat'
@@ -15,7 +16,6 @@ const PICTURE = Buffer.from(
   'base64',
 )
 
-const frameOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const messagesTab = (page: Page) => page.locator('.app-tab-bar .van-tabbar-item').nth(2)
 
 /** A returning user: the first-run mode choice and the rate prompt were answered on an earlier day. */

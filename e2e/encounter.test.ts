@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test'
 import { expect, test, waitForUserRefresh, type SignedInUser } from './fixtures'
 import type { StandInClient } from './stand-in-client'
+import { frameOf, toast } from './pages'
 
 const SEA = 'pages/home/index'
-const frameOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** A first run of the home sea: the rate prompt at once, then the mode choice over it. */
 async function enterTheSea(page: Page, backend: StandInClient, user: SignedInUser): Promise<void> {

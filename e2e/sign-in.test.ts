@@ -2,10 +2,9 @@ import type { Page } from '@playwright/test'
 import { DEMO_ACCOUNTS } from '../server/seed'
 import { expect, test } from './fixtures'
 import type { StandInClient } from './stand-in-client'
+import { frameOf, toast } from './pages'
 
 const demo = DEMO_ACCOUNTS[0]
-const frameOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 const storedSession = (page: Page) =>
   page.evaluate(() => ({
