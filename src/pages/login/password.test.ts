@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envConfig } from '@/environment/env'
 import { getStorageSync } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
-import { apiClients } from '@/utils/http'
-import { createFakeHttp, envelope, ok, type FakeAnswer, type FakeHttp } from '@/test/fake-http'
-import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
+import { envelope, ok, type FakeAnswer, type FakeHttp } from '@/test/fake-http'
+import type { FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
+import { installPageFakes, removePageFakes } from '@/test/page-fakes'
 import PasswordPage from './password.vue'
-import { captureLogs } from '@/test/capture-logs'
 
 const ROUTE = 'pages/login/password'
 const LOGIN = '/member/auth/login'
@@ -34,22 +33,14 @@ async function tapLogin(): Promise<void> {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers()
-  logs = captureLogs()
-  http = createFakeHttp().install()
-  feedback = installFakeFeedback()
-  apiClients.clearAllCache()
+  ;({ http, feedback, logs } = installPageFakes())
   http.always('GET', '/member/user/get', ok(account))
   http.always('GET', '/mine/userinfo/getProfile', ok({ id: 70 }))
   http.always('GET', '/mine/user-stats/get', ok({ followCount: 0 }))
   app = await mountPage(`/${ROUTE}?type=password`, PasswordPage)
 })
 
-afterEach(() => {
-  app.wrapper.unmount()
-  feedback.dismissAll()
-  vi.useRealTimers()
-})
+afterEach(() => removePageFakes(app))
 
 describe('form rules', () => {
   it('an empty account and an empty password both show their messages and send nothing', async () => {

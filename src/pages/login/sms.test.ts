@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envConfig } from '@/environment/env'
 import { getStorageSync } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
-import { apiClients } from '@/utils/http'
-import { createFakeHttp, envelope, ok, type FakeAnswer, type FakeHttp } from '@/test/fake-http'
-import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
+import { envelope, ok, type FakeAnswer, type FakeHttp } from '@/test/fake-http'
+import type { FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
+import { installPageFakes, removePageFakes } from '@/test/page-fakes'
 import SmsPage from './sms.vue'
-import { captureLogs } from '@/test/capture-logs'
 
 const ROUTE = 'pages/login/sms'
 const SEND = '/member/auth/send-sms-code'
@@ -39,22 +38,14 @@ const tapSend = () => tap('.sms-page__send')
 const tapLogin = () => tap('.sms-page__submit')
 
 beforeEach(async () => {
-  vi.useFakeTimers()
-  logs = captureLogs()
-  http = createFakeHttp().install()
-  feedback = installFakeFeedback()
-  apiClients.clearAllCache()
+  ;({ http, feedback, logs } = installPageFakes())
   http.always('GET', '/member/user/get', ok(newUser))
   http.always('GET', '/mine/userinfo/getProfile', ok({ id: 310 }))
   http.always('GET', '/mine/user-stats/get', ok({ followCount: 0 }))
   app = await mountPage(`/${ROUTE}?type=sms`, SmsPage)
 })
 
-afterEach(() => {
-  app.wrapper.unmount()
-  feedback.dismissAll()
-  vi.useRealTimers()
-})
+afterEach(() => removePageFakes(app))
 
 describe('form rules', () => {
   it.each([
