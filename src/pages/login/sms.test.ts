@@ -100,7 +100,7 @@ describe('sending the code', () => {
     await tapSend()
     const [sent] = http.requestsTo('POST', SEND)
     expect(JSON.stringify(sent.data)).toBe(`{"mobile":"13800138000","scene":"1","appId":${JSON.stringify(envConfig.appId)}}`)
-    expect(feedback.toasts).toEqual([{ title: '验证码已发送', icon: 'success', duration: 2000 }])
+    expect(feedback.toasts).toEqual([{ title: '验证码已发送', icon: 'success', duration: 2000, position: 'top' }])
     expect(sendButton().text()).toBe('60s后重发')
     expect(sendButton().attributes('disabled')).toBeDefined()
     await vi.advanceTimersByTimeAsync(1000)
