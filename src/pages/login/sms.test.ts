@@ -131,6 +131,7 @@ describe('sending the code', () => {
     ['a refusal with its text', envelope(1002014010, { msg: '发送过于频繁' }), ['发送过于频繁']],
     ['a refusal without text', envelope(1002014010), ['发送失败']],
     ['a failed request', { status: 500 }, ['服务器内部错误']],
+    ['a send refused as too frequent', envelope(429, { msg: '验证码发送过于频繁，请1分钟后再试' }), ['验证码发送过于频繁，请1分钟后再试']],
   ])('%s never says "验证码已发送"; the countdown keeps running', async (_case, answer, toasts) => {
     http.always('POST', SEND, answer)
     await fill('13800138000')
