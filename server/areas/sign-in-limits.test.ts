@@ -100,13 +100,14 @@ describe('password sign-in', () => {
     expect((await attempt(standIn, demo.phone, demo.password)).body.code).toBe(0)
   })
 
-  it('counts only the failures of the last 15 minutes, and a good sign-in starts over', async () => {
-    const standIn = await startStandIn()
-    for (let failure = 0; failure < 9; failure += 1) await attempt(standIn, demo.phone, 'wrong-password')
+  // Three failures lock here, so that the window is seen without hashing dozens of passwords.
+  it('counts only the failures of the window, and a good sign-in starts over', async () => {
+    const standIn = await startStandIn({ passwordMaxFailures: 3 })
+    for (let failure = 0; failure < 2; failure += 1) await attempt(standIn, demo.phone, 'wrong-password')
     standIn.advance(15 * 60_000)
     await attempt(standIn, demo.phone, 'wrong-password')
     expect((await attempt(standIn, demo.phone, demo.password)).body.code).toBe(0)
-    for (let failure = 0; failure < 9; failure += 1) await attempt(standIn, demo.phone, 'wrong-password')
+    for (let failure = 0; failure < 2; failure += 1) await attempt(standIn, demo.phone, 'wrong-password')
     expect((await attempt(standIn, demo.phone, demo.password)).body.code).toBe(0)
   })
 
