@@ -45,6 +45,43 @@ describe('the envelope', () => {
     expect(response.json()).toMatchObject({ code: 400 })
   })
 
+  it.each([
+    ['nested deeper than any body of the phone', `{"a":${'['.repeat(40)}${']'.repeat(40)}}`],
+    ['nested a hundred thousand deep', `{"a":${'['.repeat(100_000)}${']'.repeat(100_000)}}`],
+    ['poisoning the prototype', '{"__proto__":{"admin":true}}'],
+  ])('answers a JSON body %s with HTTP 400, on any path', async (_case, payload) => {
+    const { app, signIn } = await startStandIn()
+    const session = await signIn()
+    for (const [method, url] of [
+      ['POST', '/app-api/member/auth/login'],
+      ['POST', '/app-api/social/feed/create'],
+      ['PUT', '/app-api/mine/userinfo/updateProfile'],
+    ] as const) {
+      const response = await app.inject({
+        method,
+        url,
+        headers: { 'tenant-id': '1', 'content-type': 'application/json', authorization: `Bearer ${session.accessToken}` },
+        payload,
+      })
+      expect(response.statusCode).toBe(400)
+      expect(response.json()).toMatchObject({ code: 400 })
+    }
+    // The test mode's request log kept the request without choking on its body.
+    const logged = await app.inject({ method: 'GET', url: '/__test/requests?path=/app-api/social/feed/create' })
+    expect(logged.statusCode).toBe(200)
+  })
+
+  it('still takes a body nested as deep as the phone ever sends', async () => {
+    const { call, signIn } = await startStandIn()
+    const session = await signIn()
+    const answer = await call('PUT', '/app-api/mine/userinfo/updateProfile', {
+      token: session.accessToken,
+      body: { userId: session.userId, introduction: 'hi', extra: { a: { b: { c: [1, [2, [3]]] } } } },
+    })
+    expect(answer.status).toBe(200)
+    expect(answer.body.code).toBe(0)
+  })
+
   it('answers an unknown API path with HTTP 404 and an envelope', async () => {
     const { call } = await startStandIn()
     const answer = await call('GET', '/app-api/no/such/path')

@@ -57,6 +57,15 @@ export async function buildStandIn(options: BuildOptions): Promise<FastifyInstan
     ajv: { customOptions: { allowUnionTypes: true } },
   })
 
+  // Fastify's own JSON parsing (with its prototype-poisoning checks), and then a depth limit.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    parseJson(request, String(body), (error, value) => {
+      const refusal = error ?? tooDeep(value)
+      if (refusal) done(refusal, undefined)
+      else done(null, value)
+    })
+  })
   // The token refresh is the one form-encoded request.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
@@ -95,8 +104,11 @@ export async function buildStandIn(options: BuildOptions): Promise<FastifyInstan
     },
     { prefix: API_PREFIX },
   )
-  // Stands in for services outside the backend, so it asks for neither tenant nor session.
-  await app.register(async (carrier) => registerCarrierArea(carrier, context), { prefix: `${API_PREFIX}/carrier` })
+  // Stands in for services outside the backend, so it asks for neither tenant nor session. It hands
+  // out a proof for any phone, which would let anyone sign in as anyone: never in production.
+  if (settings.mode !== 'production') {
+    await app.register(async (carrier) => registerCarrierArea(carrier, context), { prefix: `${API_PREFIX}/carrier` })
+  }
   registerFileRoutes(app, context)
   registerChatSocket(app, { ...context, chat })
   registerStockAvatars(app)
@@ -110,6 +122,21 @@ export async function buildStandIn(options: BuildOptions): Promise<FastifyInstan
     await app.register(fastifyStatic, { root: settings.staticDir, wildcard: false })
   }
   return app
+}
+
+/** No body the phone sends is nested half this deep; deeper ones would exhaust the stack further on. */
+const MAX_JSON_DEPTH = 32
+
+/** The sender's mistake (HTTP 400) when the body nests too deep; measured without recursion. */
+function tooDeep(value: unknown): Error | null {
+  const pending: Array<[unknown, number]> = [[value, 1]]
+  while (pending.length) {
+    const [node, depth] = pending.pop() as [unknown, number]
+    if (typeof node !== 'object' || node === null) continue
+    if (depth > MAX_JSON_DEPTH) return Object.assign(new Error('请求体嵌套过深'), { statusCode: 400 })
+    for (const child of Object.values(node)) pending.push([child, depth + 1])
+  }
+  return null
 }
 
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {

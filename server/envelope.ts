@@ -15,8 +15,11 @@ export const ResultCode = {
   forbidden: 403,
   notFound: 404,
   payloadTooLarge: 413,
+  /** Too many sends or tries; below 1000, so the phone shows the text in its failure toast. */
+  tooManyRequests: 429,
   serverError: 500,
   badCredentials: 1_004_003_000,
+  passwordLocked: 1_004_003_001,
   oneClickUnverified: 1_004_003_010,
   smsCodeMissing: 1_002_014_000,
   smsCodeExpired: 1_002_014_001,

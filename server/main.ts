@@ -21,8 +21,9 @@ const host = process.env.HOST ?? 'localhost'
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 const hasBuiltApp = existsSync(`${distDir}/index.html`)
 
+const mode = modeFromEnvironment()
 const app = await buildStandIn({
-  mode: modeFromEnvironment(),
+  mode,
   staticDir: hasBuiltApp ? distDir : undefined,
   logger: { level: 'info' },
 })
@@ -31,7 +32,8 @@ await app.listen({ port, host })
 const demo = DEMO_ACCOUNTS[0]
 console.log(`\nVellora is running at http://${host}:${port}/`)
 if (!hasBuiltApp) console.log('No built app in dist/, so only the API is served (npm start builds it).')
-console.log(`Demo sign-in: phone ${demo.phone}, password ${demo.password}`)
+if (mode === 'production') console.log('Production mode: no accounts, no demo sign-in.')
+else console.log(`Demo sign-in: phone ${demo.phone}, password ${demo.password}`)
 console.log('Press Ctrl+C to stop.\n')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,5 +1,7 @@
 // SMS codes, one live code per phone and scene. A new send replaces the old
-// code; a code dies when it expires, when it is used, or after too many wrong tries.
+// code; a code dies when it expires, when it is used, or after too many wrong
+// tries. Sends are rationed and wrong tries are counted per phone and scene, so
+// that re-sending buys no new guesses.
 import { randomInt } from 'node:crypto'
 
 export const SmsScene = { login: 1, resetPassword: 4 } as const
@@ -20,19 +22,32 @@ export interface IssuedSmsCode {
 
 export type SmsCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'exhausted'
 
+/** A send refused: one was made within the minute, or the hour's allowance is spent. */
+export type SmsSendRefusal = 'minute' | 'hour'
+
 export interface SmsCodeRules {
   smsCodeTtlMs: number
   smsMaxAttempts: number
+  smsSendsPerMinute: number
+  smsSendsPerHour: number
 }
 
 const SENT_KEPT = 100
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
 
-interface LiveCode extends IssuedSmsCode {
+/** What one phone and scene have done within the hour. */
+interface PhoneRecord {
+  /** Times of the sends of the last hour, oldest first. */
+  sends: number[]
   wrongAttempts: number
+  /** When the first wrong try of the current count was made; the count lapses an hour later. */
+  firstWrongAt: number
 }
 
 export class SmsCodeStore {
-  private live = new Map<string, LiveCode>()
+  private live = new Map<string, IssuedSmsCode>()
+  private phones = new Map<string, PhoneRecord>()
   private sent: IssuedSmsCode[] = []
 
   constructor(
@@ -40,17 +55,27 @@ export class SmsCodeStore {
     private readonly rules: SmsCodeRules,
   ) {}
 
-  issue(mobile: string, scene: SmsScene): IssuedSmsCode {
+  /** Sends a new code unless the phone and scene have had their ration of sends. */
+  issue(mobile: string, scene: SmsScene): IssuedSmsCode | { refused: SmsSendRefusal } {
+    const key = keyOf(mobile, scene)
+    const record = this.recordOf(key)
+    const at = this.now()
+    record.sends = record.sends.filter((time) => time > at - HOUR)
+    if (record.sends.filter((time) => time > at - MINUTE).length >= this.rules.smsSendsPerMinute) {
+      return { refused: 'minute' }
+    }
+    if (record.sends.length >= this.rules.smsSendsPerHour) return { refused: 'hour' }
+    record.sends.push(at)
     const digits = DIGITS[scene]
     const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0')
-    const issued: IssuedSmsCode = { mobile, scene, code, expiresAt: this.now() + this.rules.smsCodeTtlMs }
-    this.live.set(keyOf(mobile, scene), { ...issued, wrongAttempts: 0 })
+    const issued: IssuedSmsCode = { mobile, scene, code, expiresAt: at + this.rules.smsCodeTtlMs }
+    this.live.set(key, issued)
     this.sent.push(issued)
     if (this.sent.length > SENT_KEPT) this.sent.shift()
     return issued
   }
 
-  /** Checks a code; with `consume` a good code is used up. */
+  /** Checks a code; with `consume` a good code is used up, and the phone's wrong tries with it. */
   check(mobile: string, scene: SmsScene, code: string, consume: boolean): SmsCheck {
     const key = keyOf(mobile, scene)
     const entry = this.live.get(key)
@@ -59,12 +84,18 @@ export class SmsCodeStore {
       this.live.delete(key)
       return 'expired'
     }
-    if (entry.wrongAttempts >= this.rules.smsMaxAttempts) return 'exhausted'
+    const record = this.recordOf(key)
+    if (record.wrongAttempts > 0 && record.firstWrongAt <= this.now() - HOUR) record.wrongAttempts = 0
+    if (record.wrongAttempts >= this.rules.smsMaxAttempts) return 'exhausted'
     if (entry.code !== code) {
-      entry.wrongAttempts += 1
+      if (record.wrongAttempts === 0) record.firstWrongAt = this.now()
+      record.wrongAttempts += 1
       return 'wrong'
     }
-    if (consume) this.live.delete(key)
+    if (consume) {
+      this.live.delete(key)
+      record.wrongAttempts = 0
+    }
     return 'ok'
   }
 
@@ -81,7 +112,17 @@ export class SmsCodeStore {
 
   clear(): void {
     this.live.clear()
+    this.phones.clear()
     this.sent = []
+  }
+
+  private recordOf(key: string): PhoneRecord {
+    let record = this.phones.get(key)
+    if (!record) {
+      record = { sends: [], wrongAttempts: 0, firstWrongAt: 0 }
+      this.phones.set(key, record)
+    }
+    return record
   }
 }
 

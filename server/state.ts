@@ -2,6 +2,7 @@
 import { FollowGraph } from './areas/follow-graph'
 import { CarrierGrants } from './carrier-grants'
 import { FileStore } from './file-store'
+import { PasswordLock } from './password-lock'
 import { seedState } from './seed'
 import type { StandInSettings } from './settings'
 import { SmsCodeStore } from './sms-codes'
@@ -182,22 +183,27 @@ export class StandInState {
   readonly follows = new FollowGraph()
   readonly tokens: TokenStore
   readonly smsCodes: SmsCodeStore
+  readonly passwordLock: PasswordLock
   readonly files: FileStore
   readonly carrier: CarrierGrants
   readonly now: () => number
+  /** Production starts with no accounts: the demo ones have a password everybody can read. */
+  private readonly seeded: boolean
   private lastIds: Record<IdKind, number> = { ...NO_IDS }
 
   private constructor(settings: StandInSettings) {
     this.now = settings.now
+    this.seeded = settings.mode !== 'production'
     this.tokens = new TokenStore(settings.now, settings)
     this.smsCodes = new SmsCodeStore(settings.now, settings)
+    this.passwordLock = new PasswordLock(settings.now, settings)
     this.files = new FileStore(settings.fileBudgetBytes)
     this.carrier = new CarrierGrants(settings.now)
   }
 
   static async create(settings: StandInSettings): Promise<StandInState> {
     const state = new StandInState(settings)
-    await seedState(state)
+    if (state.seeded) await seedState(state)
     return state
   }
 
@@ -217,6 +223,7 @@ export class StandInState {
     this.pushBindings.clear()
     this.tokens.clear()
     this.smsCodes.clear()
+    this.passwordLock.clear()
     this.files.clear()
     this.carrier.clear()
     this.posts.clear()
@@ -225,6 +232,6 @@ export class StandInState {
     this.visits.length = 0
     this.follows.clear()
     this.lastIds = { ...NO_IDS }
-    await seedState(this)
+    if (this.seeded) await seedState(this)
   }
 }

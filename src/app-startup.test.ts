@@ -70,7 +70,7 @@ describe('launch', () => {
     setStorageSync('refreshToken', 'rt-1')
     serveAccount()
     const userStore = useUserStore()
-    runtime.launch('pages/mine/settings')
+    runtime.launch('pages/login/sms')
     handleAppLaunch({ userStore })
     expect(userStore.token).toBe('at-1')
     await flushMicrotasks()
@@ -83,6 +83,46 @@ describe('launch', () => {
     expect(http.requests[0].header.Authorization).toBe('Bearer at-1')
     await vi.advanceTimersByTimeAsync(500)
     expect(stackRoutes()).toEqual(['pages/home/index'])
+    expect(userStore.userInfo).toEqual(account)
+  })
+
+  it.each<[string, string | undefined, string[]]>([
+    ['no address', undefined, ['pages/home/index']],
+    ['the entry page', 'pages/home/index', ['pages/home/index']],
+    ['the login page', 'pages/login/index', ['pages/home/index']],
+    ['the password page', 'pages/login/password', ['pages/home/index']],
+    ['a chat', 'pages/message/chat?sessionId=5&targetId=8', ['pages/home/index', 'pages/message/chat']],
+    ['another tab', 'pages/mine/index', ['pages/mine/index']],
+  ])('launched at %s with a complete account ends on %j', async (_case, address, expected) => {
+    setStorageSync('token', 'at-1')
+    serveAccount()
+    const userStore = useUserStore()
+    runtime.launch(address)
+    handleAppLaunch({ userStore })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(stackRoutes()).toEqual(expected)
+  })
+
+  it('launched at a chat with an account missing its avatar still goes to profile completion', async () => {
+    setStorageSync('token', 'at-1')
+    serveAccount()
+    http.always('GET', '/member/user/get', ok({ ...account, avatar: '' }))
+    const userStore = useUserStore()
+    runtime.launch('pages/message/chat?sessionId=5')
+    handleAppLaunch({ userStore })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(stackRoutes()).toEqual(['pages/home/index', 'pages/login/profile'])
+  })
+
+  it('launched at a chat whose account request keeps failing stays on the chat with the stored account', async () => {
+    setStorageSync('token', 'at-1')
+    setStorageSync('userInfo', account)
+    http.always('GET', '/member/user/get', { status: 500 })
+    const userStore = useUserStore()
+    runtime.launch('pages/message/chat?sessionId=5')
+    handleAppLaunch({ userStore })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(stackRoutes()).toEqual(['pages/home/index', 'pages/message/chat'])
     expect(userStore.userInfo).toEqual(account)
   })
 

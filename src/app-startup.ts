@@ -2,8 +2,9 @@
 // store's socket, session list and tab badge) starts in these two functions too,
 // beside the user refresh.
 import { nextTick, watch } from 'vue'
+import { getLaunchRoute } from '@/platform/navigation'
 import { useChatStore, type ChatStore } from '@/store/chat-store'
-import type { UserStore } from '@/store/user'
+import { HOME_TAB_URL, type UserStore } from '@/store/user'
 
 export interface StartupStores {
   userStore: UserStore
@@ -26,6 +27,15 @@ function startMessagingOnSignIn(userStore: UserStore, chatStore: ChatStore): voi
   )
 }
 
+/**
+ * Opened at the entry page or a sign-in page, the launch ends on the home tab;
+ * opened at any other page (a reload, an address), the user stays there.
+ */
+function launchedAtHome(): boolean {
+  const route = getLaunchRoute()
+  return route === '' || route === HOME_TAB_URL.slice(1) || route.startsWith('pages/login/')
+}
+
 /** Once per process. Without a stored session nothing starts; the first rejected request leads to sign-in. */
 export function handleAppLaunch({ userStore }: StartupStores): void {
   const chatStore = useChatStore()
@@ -37,7 +47,7 @@ export function handleAppLaunch({ userStore }: StartupStores): void {
   void chatStore.fetchSessions()
   void nextTick(() => chatStore.updateTabBarBadge())
   // The refresh's failures show as toasts and fallback navigation.
-  userStore.setUserInfo().catch(() => undefined)
+  userStore.setUserInfo(undefined, undefined, { switchHome: launchedAtHome() }).catch(() => undefined)
   void nextTick(() => chatStore.updateTabBarBadge())
 }
 

@@ -111,9 +111,10 @@ describe('SMS codes', () => {
     ['"1" (text, sign-in)', '1', /^\d{4}$/],
     ['4 (number, password reset)', 4, /^\d{6}$/],
   ])('scene %s gets a code of its own length', async (_case, scene, shape) => {
-    const { call, sendSmsCode } = await startStandIn()
+    const { call, sendSmsCode, advance } = await startStandIn()
     const code = await sendSmsCode(demo.phone, scene)
     expect(code).toMatch(shape)
+    advance(60_000)
     const again = await call('POST', '/app-api/member/auth/send-sms-code', { body: { mobile: demo.phone, scene } })
     expect(again.body).toEqual({ code: 0, data: true, msg: '' })
   })
@@ -180,7 +181,7 @@ describe('SMS codes', () => {
   })
 
   it('replaces the old code with a new send', async () => {
-    const { call, sendSmsCode } = await startStandIn()
+    const { call, sendSmsCode } = await startStandIn({ smsSendsPerMinute: 100, smsSendsPerHour: 100 })
     let first = await sendSmsCode(demo.phone, '1')
     let second = await sendSmsCode(demo.phone, '1')
     // Two sends may draw the same four digits; send again until they differ.

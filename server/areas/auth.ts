@@ -6,7 +6,7 @@ import type { AreaContext } from '../context'
 import { failure, ResultCode, success, type ApiEnvelope } from '../envelope'
 import { bearerToken } from '../guard'
 import { hashPassword, verifyPassword } from '../passwords'
-import { isSmsScene, SmsScene, type SmsCheck } from '../sms-codes'
+import { isSmsScene, SmsScene, type SmsCheck, type SmsSendRefusal } from '../sms-codes'
 import type { TokenPair } from '../tokens'
 
 /** The one-click sign-in path; the app's deployment setting must name the same. */
@@ -24,6 +24,11 @@ const SMS_REFUSALS: Record<Exclude<SmsCheck, 'ok'>, () => ApiEnvelope<never>> = 
   expired: () => failure(ResultCode.smsCodeExpired, '验证码已过期，请重新获取'),
   wrong: () => failure(ResultCode.smsCodeWrong, '验证码不正确'),
   exhausted: () => failure(ResultCode.smsCodeExhausted, '验证码错误次数过多，请重新获取'),
+}
+
+const SEND_REFUSALS: Record<SmsSendRefusal, string> = {
+  minute: '验证码发送过于频繁，请1分钟后再试',
+  hour: '验证码发送次数过多，请1小时后再试',
 }
 
 const mobile = { type: 'string', minLength: 1, maxLength: 64 } as const
@@ -79,8 +84,15 @@ export function registerAuthArea(api: FastifyInstance, { state, settings }: Area
     },
     async (request) => {
       const member = findMemberByAccount(state, request.body.mobile)
+      // A phone and its e-mail address are one account, so they share one lock.
+      const account = member ? `member:${member.id}` : request.body.mobile
+      if (state.passwordLock.isLocked(account)) return failure(ResultCode.passwordLocked, '密码错误次数过多，请15分钟后再试')
       const matches = member?.passwordHash !== undefined && (await verifyPassword(request.body.password, member.passwordHash))
-      if (!member || !matches) return failure(ResultCode.badCredentials, '账号或密码不正确')
+      if (!member || !matches) {
+        state.passwordLock.recordFailure(account)
+        return failure(ResultCode.badCredentials, '账号或密码不正确')
+      }
+      state.passwordLock.recordSuccess(account)
       return signIn(member.id)
     },
   )
@@ -99,6 +111,7 @@ export function registerAuthArea(api: FastifyInstance, { state, settings }: Area
         return failure(ResultCode.badRequest, '手机号未注册')
       }
       const issued = state.smsCodes.issue(phone, wanted)
+      if ('refused' in issued) return failure(ResultCode.tooManyRequests, SEND_REFUSALS[issued.refused])
       if (settings.mode === 'development') logSmsCode(request, phone, wanted, issued.code)
       return success(true)
     },

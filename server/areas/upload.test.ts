@@ -30,6 +30,25 @@ async function upload(standIn: TestStandIn, parts: Part[], token?: string) {
 
 const file = (type: string, content = picture, filename = 'photo.png'): Part => ({ name: 'file', value: { content, type, filename } })
 
+describe('a broken upload body', () => {
+  it.each([
+    ['cut off inside the file', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nabc'],
+    ['without a boundary', 'multipart/form-data', '--XX\r\n\r\nabc\r\n--XX--\r\n'],
+    ['with a boundary that never comes', 'multipart/form-data; boundary=XX', 'no parts at all'],
+  ])('%s answers HTTP 400', async (_case, contentType, payload) => {
+    const standIn = await startStandIn()
+    const session = await standIn.signIn()
+    const response = await standIn.app.inject({
+      method: 'POST',
+      url: '/app-api/infra/file/upload',
+      headers: { 'tenant-id': '1', 'content-type': contentType, authorization: `Bearer ${session.accessToken}` },
+      payload,
+    })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ code: 400, msg: '上传内容格式不正确' })
+  })
+})
+
 describe('file upload', () => {
   it.each([
     ['with the type field', [{ name: 'type', value: 'image' }, file('image/png')]],

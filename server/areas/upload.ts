@@ -50,7 +50,8 @@ async function receive(request: FastifyRequest, limit: number): Promise<UploadOu
     if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) {
       return { refusal: failure(ResultCode.payloadTooLarge, '文件大小超出限制') }
     }
-    throw error
+    // Anything else that goes wrong while reading the parts is a body that is not well-formed multipart.
+    throw Object.assign(new Error('上传内容格式不正确'), { statusCode: 400 })
   }
   if (!file) return { refusal: failure(ResultCode.badRequest, '缺少上传文件 file') }
   if (!isAcceptedMedia(file.mimetype)) return { refusal: failure(ResultCode.badRequest, '只支持图片、视频和音频文件') }

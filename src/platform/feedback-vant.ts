@@ -1,10 +1,17 @@
 // The feedback layer on the UI kit. The action sheet is a component that the
 // shell renders from `actionSheetState`, since the kit has no call-style sheet.
 import { reactive } from 'vue'
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import {
+  allowMultipleToast,
+  closeToast,
+  showDialog,
+  showLoadingToast,
+  showToast as vantToast,
+  type ToastWrapperInstance,
+} from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import type { ActionSheetOptions, ActionSheetResult, Feedback } from './feedback'
+import type { ActionSheetOptions, ActionSheetResult, Feedback, ToastPosition } from './feedback'
 
 export interface ActionSheetState {
   show: boolean
@@ -22,24 +29,40 @@ export function answerActionSheet(index: number | null): void {
   settle?.(index)
 }
 
+// A page's toast at the top and the request layer's in the middle show together;
+// a new toast replaces only the one in its own place.
+allowMultipleToast()
+const toastIn = new Map<ToastPosition, ToastWrapperInstance>()
+let loadingToast: ToastWrapperInstance | null = null
+
+function showIn(position: ToastPosition, open: () => ToastWrapperInstance): ToastWrapperInstance {
+  toastIn.get(position)?.close()
+  const toast = open()
+  toastIn.set(position, toast)
+  return toast
+}
+
 export const vantFeedback: Feedback = {
-  showToast({ title, icon = 'none', duration = 1500, mask = false }) {
+  showToast({ title, icon = 'none', duration = 1500, mask = false, position = 'middle' }) {
     // The kit has no warning type: a text toast with a warning mark.
     if (icon === 'warning') {
-      vantToast({ message: title, icon: 'warning-o', duration, forbidClick: mask })
+      showIn(position, () => vantToast({ message: title, icon: 'warning-o', duration, forbidClick: mask, position }))
       return
     }
     const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-    vantToast({ message: title, type, duration, forbidClick: mask })
+    showIn(position, () => vantToast({ message: title, type, duration, forbidClick: mask, position }))
   },
   hideToast() {
-    closeToast()
+    closeToast(true)
+    toastIn.clear()
+    loadingToast = null
   },
   showLoading({ title = '', mask = false } = {}) {
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    loadingToast = showIn('middle', () => showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
   },
   hideLoading() {
-    closeToast()
+    loadingToast?.close()
+    loadingToast = null
   },
   async showModal({
     title = '',

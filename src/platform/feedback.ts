@@ -10,7 +10,11 @@ export interface ToastOptions {
   duration?: number
   /** Block touches while shown. */
   mask?: boolean
+  /** Where it shows; the middle unless a page asks for the top. */
+  position?: ToastPosition
 }
+
+export type ToastPosition = 'top' | 'middle'
 
 export interface LoadingOptions {
   title?: string

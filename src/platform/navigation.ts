@@ -42,6 +42,11 @@ export function getCurrentPages(): PageInstance[] {
   return runtime ? [...runtime.stack] : []
 }
 
+/** The route the app was launched at (path without the leading "/"); empty before the launch. */
+export function getLaunchRoute(): string {
+  return runtime?.launchRoute ?? ''
+}
+
 export function stopPullDownRefresh(): void {
   currentRuntime().stopPullDownRefresh()
 }

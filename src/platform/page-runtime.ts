@@ -112,6 +112,8 @@ export class PageRuntime {
   readonly appHooks: AppHooks = { launch: [], show: [], hide: [] }
   appVisible = true
   private launched = false
+  /** The route the app was launched at: the start address's page, else the entry page. */
+  launchRoute = ''
 
   constructor(options: PageRuntimeOptions) {
     this.options = options
@@ -148,6 +150,7 @@ export class PageRuntime {
     if (this.launched) return
     this.launched = true
     const start = startUrl ? parseUrl(startUrl) : undefined
+    this.launchRoute = start?.path && this.hasRoute(start.path) ? start.path : this.entryPath
     runHooks(this.appHooks.launch, start?.query ?? {})
     runHooks(this.appHooks.show)
     this.openTab(this.entryPath)

@@ -76,6 +76,7 @@ async function openAppAs(standIn: ChatStandIn, user: SignedIn) {
 }
 
 describe('two chat stores through the stand-in', () => {
+  // Real time against a real stand-in; Bob's socket drops within a second of opening, which also walks a token refresh.
   it('deliver, count, read and survive a dropped socket, each message exactly once', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -125,5 +126,5 @@ describe('two chat stores through the stand-in', () => {
     expect(bob.chat.totalUnread).toBe(0)
     expect([...alice.feedback.toastTitles, ...bob.feedback.toastTitles]).toEqual([])
     expect(errors).not.toHaveBeenCalled()
-  })
+  }, 15_000)
 })

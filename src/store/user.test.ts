@@ -380,6 +380,33 @@ describe('login', () => {
     expect(http.requestsTo('GET', USER_GET)[0].header.Authorization).toBe('Bearer at-9')
   })
 
+  it('after another user without a logout asks for the new user\'s profile and counters only', async () => {
+    const second = { ...complete, id: 8, nickname: 'Bo' }
+    const secondProfile = { id: 80, userId: 8, nickname: 'Bo' }
+    const secondStats = { followCount: 9, fansCount: 9, likeCount: 9, postCount: 9 }
+    setStorageSync('token', 'at-7')
+    setStorageSync('userId', 7)
+    setStorageSync('userInfo', complete)
+    setStorageSync('userProfile', profile)
+    setStorageSync('userStats', stats)
+    http.always('GET', USER_GET, ok(second))
+    http.always('GET', PROFILE_GET, ok(secondProfile))
+    http.always('GET', STATS_GET, ok(secondStats))
+    const store = useUserStore()
+    await store.login('at-8', 'rt-8')
+    const asked = [...http.requestsTo('GET', PROFILE_GET), ...http.requestsTo('GET', STATS_GET)]
+    expect(asked.map((sent) => [sent.data, sent.url.split('?')[1]])).toEqual([
+      [{ userId: 8 }, undefined],
+      [{}, 'userId=8'],
+    ])
+    expect(store.$state).toMatchObject({ userId: 8, userInfo: second, userProfile: secondProfile, userStats: secondStats })
+    expect([getStorageSync('userId'), getStorageSync('userProfile'), getStorageSync('userStats')]).toEqual([
+      8,
+      secondProfile,
+      secondStats,
+    ])
+  })
+
   it('fails with the refresh\u2019s error, logging it, and keeps the tokens', async () => {
     http.always('GET', USER_GET, { status: 500 })
     const store = useUserStore()

@@ -28,6 +28,11 @@ export interface UserRefreshOptions {
    * whatever happens, and after failed runs the account in memory is kept.
    */
   navigate?: boolean
+  /**
+   * Off for the launch at a page other than the entry or a sign-in page: a
+   * complete account leaves the user there instead of switching to the home tab.
+   */
+  switchHome?: boolean
 }
 
 function storedText(key: string): string {
@@ -109,30 +114,32 @@ export const useUserStore = defineStore('user', () => {
     }
   }
 
-  function routeAfterRefresh(info: UserInfo): void {
+  function routeAfterRefresh(info: UserInfo, switchHome: boolean): void {
     if (!info.avatar) {
       console.log('用户头像为空，强制跳转资料完善页')
       void redirectTo({ url: PROFILE_COMPLETION_URL })
     } else if (profileNotCompleted(info)) {
       void redirectTo({ url: PROFILE_COMPLETION_URL })
-    } else {
+    } else if (switchHome) {
       setTimeout(() => void switchTab({ url: HOME_TAB_URL }), HOME_SWITCH_DELAY_MS)
     }
   }
 
   /** After the last run failed: the stored account decides where the user goes. */
-  function routeOnStoredUserInfo(): void {
+  function routeOnStoredUserInfo(switchHome: boolean): void {
     const stored = storedRecord<UserInfo>('userInfo')
     if (stored?.avatar) {
       userInfo.value = stored
-      void switchTab({ url: HOME_TAB_URL })
+      if (switchHome) void switchTab({ url: HOME_TAB_URL })
     } else {
       void redirectTo({ url: PROFILE_COMPLETION_URL })
     }
   }
 
-  async function refreshOnce(requestedId: UserId | undefined, navigate: boolean): Promise<UserInfo> {
-    let id = hasId(requestedId) ? requestedId : userId.value
+  async function refreshOnce(
+    requestedId: UserId | undefined,
+    options: Required<UserRefreshOptions>,
+  ): Promise<UserInfo> {
     const info = asUserInfo(await memberUserApi.getUserInfo(false))
     // Someone else signed in: the previous user's records must not show for a moment, or stay on failure.
     if (String(userId.value) !== String(info.id)) dropUserRecords()
@@ -140,10 +147,11 @@ export const useUserStore = defineStore('user', () => {
     setStorageSync('userInfo', info)
     userId.value = info.id
     setStorageSync('userId', info.id)
-    if (!hasId(id)) id = info.id
+    // Without an id asked for, the account just fetched names the user: the stored id may be the previous user's.
+    const id = hasId(requestedId) ? requestedId : info.id
     await setUserProfileInfo(id)
     await setUserStatsInfo(id)
-    if (navigate) routeAfterRefresh(info)
+    if (options.navigate) routeAfterRefresh(info, options.switchHome)
     return info
   }
 
@@ -156,9 +164,9 @@ export const useUserStore = defineStore('user', () => {
     retries = USER_REFRESH_RETRIES,
     options: UserRefreshOptions = {},
   ): Promise<UserInfo> {
-    const navigate = options.navigate !== false
+    const road = { navigate: options.navigate !== false, switchHome: options.switchHome !== false }
     try {
-      return await refreshOnce(requestedId, navigate)
+      return await refreshOnce(requestedId, road)
     } catch (error) {
       console.error('设置用户信息失败:', describeError(error))
       // The request layer has sent the user to sign in again; going elsewhere would undo that.
@@ -168,7 +176,7 @@ export const useUserStore = defineStore('user', () => {
         await delay(USER_REFRESH_RETRY_DELAY_MS)
         return setUserInfo(requestedId, retries - 1, options)
       }
-      if (navigate) routeOnStoredUserInfo()
+      if (road.navigate) routeOnStoredUserInfo(road.switchHome)
       throw error
     }
   }

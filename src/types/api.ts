@@ -40,6 +40,8 @@ export interface RequestOptions {
   priority?: number
   /** How often this request was re-issued after a token refresh. */
   _retryCount?: number
+  /** The client's session generation when the request was sent. */
+  _session?: number
 }
 
 /** What a successful exchange yields to the response interceptors. */

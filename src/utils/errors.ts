@@ -98,3 +98,15 @@ export function platformErrorText(error: unknown): string {
   if (typeof error === 'object' && error !== null && 'errMsg' in error) return String(error.errMsg)
   return error instanceof Error ? error.message : String(error ?? '')
 }
+
+/**
+ * An answer that arrived after its session ended (a logout, a session failure or
+ * another sign-in): nothing of it is kept, and nobody is left to be told.
+ */
+export class SessionEndedError extends Error {
+  override readonly name = 'SessionEndedError'
+
+  constructor() {
+    super('请重新登录')
+  }
+}

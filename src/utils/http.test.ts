@@ -7,8 +7,11 @@ import { installSystemInfo } from '@/platform/system'
 import { createFakeHttp, envelope, ok, type FakeAnswer, type FakeHttp } from '@/test/fake-http'
 import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
 import type { RequestClient } from './request'
-import { BusinessError } from './errors'
-import { apiClients, createRequestClient, redirectToLogin } from './http'
+import { createPinia, setActivePinia } from 'pinia'
+import { useUserStore } from '@/store/user'
+import { BusinessError, SessionEndedError } from './errors'
+import { apiClients, createRequestClient, redirectToLogin, renewAccessToken } from './http'
+import { isSessionEndedError } from './session-errors'
 
 const navigation = vi.hoisted(() => ({ routes: [] as string[] }))
 
@@ -340,16 +343,144 @@ describe('token refresh', () => {
     expect(http.requestsTo('GET', '/topics')).toHaveLength(2)
   })
 
-  it('does not fill the cache when it was emptied while the request waited for the refresh', async () => {
+  it('renewAccessToken shares the refresh that waiting requests make, and resolves with the new token', async () => {
     signIn('access-1', 'refresh-1')
-    http.queue('GET', '/topics', envelope(401), ok(['old user']), ok(['new user']))
+    http.queue('GET', '/member/user/get', envelope(401), ok({ id: 1 }))
     http.queue('POST', REFRESH, { ...ok({ accessToken: 'access-2' }), delay: 100 })
-    const early = client.get('/topics')
+    const request = apiClients.get('/member/user/get', {}, { enableCache: false })
     await flush()
-    client.clearAllCache()
+    const renewed = renewAccessToken()
     await vi.advanceTimersByTimeAsync(100)
-    expect(await early).toEqual(['old user'])
-    expect(await client.get('/topics')).toEqual(['new user'])
+    expect(await renewed).toBe('access-2')
+    expect(await request).toEqual({ id: 1 })
+    expect(http.requestsTo('POST', REFRESH)).toHaveLength(1)
+  })
+})
+
+describe('a session that ends while its refresh is out', () => {
+  const SIGN_IN = '/member/auth/sms-login'
+  const secondUser = ok({ accessToken: 'user2-access', refreshToken: 'user2-refresh', userId: 2 })
+
+  beforeEach(() => setActivePinia(createPinia()))
+
+  /** Starts a request of user 1 whose 401 sends a refresh that answers 100 ms later. */
+  async function refreshUnderWay(): Promise<{ failure: Promise<Error> }> {
+    signIn('access-1', 'refresh-1')
+    http.queue('GET', '/member/user/get', envelope(401), ok({ id: 1 }))
+    http.queue('POST', REFRESH, { ...ok({ accessToken: 'access-1b', refreshToken: 'refresh-1b' }), delay: 100 })
+    const failure = failureOf(apiClients.get('/member/user/get', {}, { enableCache: false }))
+    await flush()
+    expect(http.requestsTo('POST', REFRESH)).toHaveLength(1)
+    return { failure }
+  }
+
+  it.each<[string, () => Promise<unknown>, [unknown, unknown]]>([
+    ['a logout', async () => useUserStore().logout(), [undefined, undefined]],
+    [
+      'a logout and the next user\'s sign-in',
+      async () => {
+        useUserStore().logout()
+        http.queue('POST', SIGN_IN, secondUser)
+        await apiClients.post(SIGN_IN, { mobile: '13800000002', code: '1234' }, { needAuth: false })
+      },
+      ['user2-access', 'user2-refresh'],
+    ],
+    [
+      'a session failure (HTTP 401 on another request)',
+      async () => {
+        http.queue('GET', '/other', { status: 401 })
+        await apiClients.get('/other').catch(() => undefined)
+      },
+      ['access-1', 'refresh-1'],
+    ],
+  ])('after %s: nothing of the answer is kept or re-sent, and the caller hears the session ended', async (_case, meanwhile, tokens) => {
+    const { failure } = await refreshUnderWay()
+    await meanwhile()
+    await vi.advanceTimersByTimeAsync(100)
+    const error = await failure
+    expect(error).toBeInstanceOf(SessionEndedError)
+    expect(isSessionEndedError(error)).toBe(true)
+    expect([getStorageSync('token'), getStorageSync('refreshToken')]).toEqual(tokens)
+    expect(http.requestsTo('GET', '/member/user/get')).toHaveLength(1)
+    expect(feedback.toastTitles).not.toContain('请重新登录')
+  })
+
+  it('a request of the previous session answered 401 after a new sign-in sends no refresh and keeps the new tokens', async () => {
+    signIn('access-1', 'refresh-1')
+    http.queue('GET', '/mine/user-stats/get', { ...envelope(401), delay: 100 })
+    http.queue('POST', SIGN_IN, { ...secondUser, delay: 50 })
+    const stale = failureOf(apiClients.get('/mine/user-stats/get', {}, { enableCache: false }))
+    const signIn2 = apiClients.post(SIGN_IN, {}, { needAuth: false })
+    await vi.advanceTimersByTimeAsync(100)
+    await signIn2
+    expect(await stale).toBeInstanceOf(SessionEndedError)
+    expect(http.requestsTo('POST', REFRESH)).toHaveLength(0)
+    expect([getStorageSync('token'), getStorageSync('refreshToken')]).toEqual(['user2-access', 'user2-refresh'])
+  })
+
+  it('a sign-in answer that arrives after a logout is stored: the user asked for it', async () => {
+    signIn('access-1', 'refresh-1')
+    http.queue('POST', SIGN_IN, { ...secondUser, delay: 100 })
+    const signingIn = apiClients.post(SIGN_IN, {}, { needAuth: false })
+    await flush()
+    useUserStore().logout()
+    await vi.advanceTimersByTimeAsync(100)
+    await signingIn
+    expect([getStorageSync('token'), getStorageSync('refreshToken')]).toEqual(['user2-access', 'user2-refresh'])
+  })
+
+  it('a sign-in empties the GET cache: the next user never gets the previous user\'s answers', async () => {
+    signIn('access-1', 'refresh-1')
+    http.queue('GET', '/chat/session/list', ok(['user 1']), ok(['user 2']))
+    await apiClients.get('/chat/session/list')
+    http.queue('POST', SIGN_IN, secondUser)
+    await apiClients.post(SIGN_IN, {}, { needAuth: false })
+    expect(await apiClients.get('/chat/session/list')).toEqual(['user 2'])
+  })
+})
+
+describe('an upload with an expired token', () => {
+  it('answered with code 401 takes one refresh and is sent once more with the new token', async () => {
+    signIn('access-1', 'refresh-1')
+    http.queueUpload(envelope(401), ok({ url: 'https://files.example.com/a.jpg' }))
+    http.queue('POST', REFRESH, ok({ accessToken: 'access-2', refreshToken: 'refresh-2' }))
+    await expect(apiClients.upload('blob:photo', 'image')).resolves.toEqual({ url: 'https://files.example.com/a.jpg' })
+    expect(http.uploads.map((sent) => sent.header.Authorization)).toEqual(['Bearer access-1', 'Bearer access-2'])
+    expect(http.uploads[1]).toMatchObject({ filePath: 'blob:photo', formData: { type: 'image' } })
+    expect(http.requestsTo('POST', REFRESH)).toHaveLength(1)
+    expect(feedback.toasts).toEqual([])
+  })
+
+  it('answered with code 401 again after the refresh fails with it, without another refresh', async () => {
+    signIn('access-1', 'refresh-1')
+    http.alwaysUpload(envelope(401))
+    http.always('POST', REFRESH, ok({ accessToken: 'access-2' }))
+    const error = await failureOf(apiClients.upload('blob:photo', 'image'))
+    expect(error).toMatchObject({ name: 'BusinessError', code: 401 })
+    expect(http.uploads).toHaveLength(2)
+    expect(http.requestsTo('POST', REFRESH)).toHaveLength(1)
+  })
+
+  it('whose refresh fails ends the session and is not sent again', async () => {
+    signIn('access-1', 'refresh-1')
+    http.alwaysUpload(envelope(401))
+    http.always('POST', REFRESH, envelope(401))
+    await expect(apiClients.upload('blob:photo', 'image')).rejects.toMatchObject({ needRelogin: true })
+    expect(http.uploads).toHaveLength(1)
+    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/login/index' })
+  })
+
+  it('answered HTTP 401 leads through the "登录过期" dialog like any other request', async () => {
+    signIn('access-1', 'refresh-1')
+    http.alwaysUpload({ status: 401 })
+    await expect(apiClients.upload('blob:photo', 'image')).rejects.toThrow('没有可用的刷新 Token')
+    await flush()
+    const [dialog] = feedback.pendingModals()
+    expect(dialog.options).toMatchObject({ title: '登录过期' })
+    dialog.confirm()
+    await flush()
+    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/login/index' })
+    expect(http.requestsTo('POST', REFRESH)).toHaveLength(0)
   })
 })
 

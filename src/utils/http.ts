@@ -5,7 +5,7 @@ import { showToast } from '@/platform/feedback'
 import { getCurrentPages, reLaunch } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { isApiResponse, isSuccessCode, type RawResponse, type RequestOptions } from '@/types/api'
-import { BusinessError, describeError, NetworkError } from './errors'
+import { BusinessError, describeError, NetworkError, SessionEndedError } from './errors'
 import { isApiAddress, LOGIN_PAGE, RequestClient, storedText } from './request'
 
 export const REFRESH_TOKEN_PATH = '/member/auth/refresh-token'
@@ -43,7 +43,9 @@ function formContentType(options: RequestOptions): void {
   options.header = { ...options.header, 'Content-Type': 'application/x-www-form-urlencoded' }
 }
 
-function sessionHeaders(options: RequestOptions): void {
+function sessionHeaders(client: RequestClient, options: RequestOptions): void {
+  // Which session the request goes out in: an answer that comes back in another one is not used.
+  options._session = client.sessionGeneration
   const header = { ...options.header }
   if (options.url === REFRESH_TOKEN_PATH) {
     const refreshToken = storedText('refreshToken')
@@ -58,14 +60,21 @@ function sessionHeaders(options: RequestOptions): void {
   options.header = header
 }
 
-/** Sign-in answers carry the session tokens; store them before anything else is looked at. */
-function captureTokens(response: RawResponse): void {
-  if (!(response.config.url ?? '').includes(AUTH_PATH_MARK)) return
+/**
+ * Sign-in answers carry the session tokens; store them before anything else is
+ * looked at, whatever happened while the user waited: they asked for them. A
+ * sign-in starts a new session. The refresh answer's tokens are stored by the
+ * refresh road, which first checks that its session still stands.
+ */
+function captureTokens(client: RequestClient, response: RawResponse): void {
+  const url = response.config.url ?? ''
+  if (!url.includes(AUTH_PATH_MARK) || url === REFRESH_TOKEN_PATH) return
   const data = recordOf(recordOf(response.data)?.data)
   const accessToken = data?.accessToken
   if (typeof accessToken !== 'string' || !accessToken) return
   setStorageSync('token', accessToken)
   setStorageSync('refreshToken', typeof data?.refreshToken === 'string' && data.refreshToken ? data.refreshToken : null)
+  client.clearAllCache()
 }
 
 function sessionFailure(client: RequestClient): void {
@@ -73,8 +82,43 @@ function sessionFailure(client: RequestClient): void {
   redirectToLogin()
 }
 
+/** One refresh per client and refresh token at a time; everyone who asks meanwhile waits for it. */
+const refreshesUnderWay = new WeakMap<RequestClient, { refreshToken: string; renewal: Promise<string> }>()
+
+function sharedRefresh(client: RequestClient, refreshToken: string): Promise<string> {
+  const running = refreshesUnderWay.get(client)
+  if (running?.refreshToken === refreshToken) return running.renewal
+  const renewal = refreshAccessToken(client, refreshToken).finally(() => {
+    if (refreshesUnderWay.get(client)?.renewal === renewal) refreshesUnderWay.delete(client)
+  })
+  refreshesUnderWay.set(client, { refreshToken, renewal })
+  return renewal
+}
+
+/** Renews the stored session's access token; a session that cannot be renewed ends here. */
+function renewSession(client: RequestClient): Promise<string> {
+  const refreshToken = storedText('refreshToken')
+  if (!refreshToken) {
+    sessionFailure(client)
+    return Promise.reject(new Error('请重新登录'))
+  }
+  return sharedRefresh(client, refreshToken)
+}
+
+/**
+ * Renews the access token on the main client, shared with the requests that
+ * wait for a refresh at the same time; resolves with the new token.
+ */
+export function renewAccessToken(): Promise<string> {
+  return renewSession(main)
+}
+
 /** Renews the access token once; throws when the session cannot be renewed. */
 async function refreshAccessToken(client: RequestClient, refreshToken: string): Promise<string> {
+  const session = client.sessionGeneration
+  // A logout, a session failure or another sign-in while the refresh was out: its answer belongs to no one.
+  const superseded = (): boolean =>
+    client.sessionGeneration !== session || storedText('refreshToken') !== refreshToken
   try {
     console.log('[Request] 正在刷新 Access Token...')
     const result = recordOf(
@@ -88,15 +132,19 @@ async function refreshAccessToken(client: RequestClient, refreshToken: string): 
         contentType: 'form',
       }),
     )
+    if (superseded()) throw new SessionEndedError()
     const accessToken = result?.accessToken
     if (typeof accessToken !== 'string' || !accessToken) throw new Error('Token刷新失败')
     setStorageSync('token', accessToken)
-    // The capture may have emptied the key meanwhile when no new one came.
     const renewed = result?.refreshToken
     setStorageSync('refreshToken', typeof renewed === 'string' && renewed ? renewed : refreshToken)
     console.log('[Request] Token 刷新成功')
     return accessToken
   } catch (error) {
+    if (superseded()) {
+      console.warn('[Request] 登录状态已变更，丢弃刷新结果')
+      throw error instanceof SessionEndedError ? error : new SessionEndedError()
+    }
     console.error('[Request] Token刷新失败:', describeError(error))
     sessionFailure(client)
     throw error
@@ -105,12 +153,11 @@ async function refreshAccessToken(client: RequestClient, refreshToken: string): 
 
 /** Envelope code 401: renew the token and send the request again, at most twice. */
 async function renewAndReissue(client: RequestClient, response: RawResponse): Promise<unknown> {
-  const refreshToken = storedText('refreshToken')
-  if (!refreshToken) {
-    sessionFailure(client)
-    throw new Error('请重新登录')
-  }
-  const accessToken = await refreshAccessToken(client, refreshToken)
+  const session = response.config._session
+  const sameSession = (): boolean => session === undefined || session === client.sessionGeneration
+  if (!sameSession()) throw new SessionEndedError()
+  const accessToken = await renewSession(client)
+  if (!sameSession()) throw new SessionEndedError()
   const reissues = response.config._retryCount ?? 0
   if (reissues >= MAX_REISSUES) throw new Error('登录已过期，请重新登录')
   const header = { ...response.config.header }
@@ -119,7 +166,7 @@ async function renewAndReissue(client: RequestClient, response: RawResponse): Pr
 }
 
 function unwrapEnvelope(client: RequestClient, response: RawResponse): unknown {
-  captureTokens(response)
+  captureTokens(client, response)
   const body = response.data
   if (!isApiResponse(body)) return body
   if (isSuccessCode(body.code)) return body.data ? body.data : body
@@ -134,7 +181,7 @@ function failureText(error: Error): string {
 }
 
 function showFailureToast(error: Error, options: RequestOptions): void {
-  if (options.showError === false || options.hideErrorToast) return
+  if (options.showError === false || options.hideErrorToast || error instanceof SessionEndedError) return
   showToast({ title: failureText(error), icon: 'none', duration: 2000 })
 }
 
@@ -142,10 +189,11 @@ function showFailureToast(error: Error, options: RequestOptions): void {
 export function createRequestClient(options: RequestOptions = {}): RequestClient {
   const client = new RequestClient({ ...factoryDefaults, ...options })
   client.useRequestInterceptor(formContentType)
-  client.useRequestInterceptor(sessionHeaders)
+  client.useRequestInterceptor((options) => sessionHeaders(client, options))
   // Installed first, so it always receives the RawResponse itself.
   client.useResponseInterceptor((value) => unwrapEnvelope(client, value as RawResponse))
   client.useErrorHandler(showFailureToast)
+  client.useTokenRenewal(() => renewSession(client))
   return client
 }
 

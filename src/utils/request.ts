@@ -31,6 +31,7 @@ import {
   NetworkError,
   requestFailure,
   type RequestFailure,
+  SessionEndedError,
 } from './errors'
 
 export const LOGIN_PAGE = '/pages/login/index'
@@ -325,6 +326,8 @@ export class RequestClient {
   private generation = 0
   /** Failures of re-issues, which have had their toast and retries already. */
   private readonly settledFailures = new WeakSet<Error>()
+  /** How an upload answered with envelope code 401 gets a fresh token for its one re-send. */
+  private renewToken: (() => Promise<string>) | null = null
 
   constructor(options: RequestOptions = {}) {
     this.config = { ...defaultRequestConfig, ...options }
@@ -400,7 +403,25 @@ export class RequestClient {
     }
   }
 
-  async upload(filePath: string, type?: string): Promise<UploadResult | undefined> {
+  useTokenRenewal(renew: () => Promise<string>): void {
+    this.renewToken = renew
+  }
+
+  /** The session generation: raised, with the cache emptied, at logout, a session failure and a sign-in. */
+  get sessionGeneration(): number {
+    return this.generation
+  }
+
+  upload(filePath: string, type?: string): Promise<UploadResult | undefined> {
+    return this.sendUpload(filePath, type, this.generation, true)
+  }
+
+  private async sendUpload(
+    filePath: string,
+    type: string | undefined,
+    generation: number,
+    mayRenew: boolean,
+  ): Promise<UploadResult | undefined> {
     const formData = type === undefined ? undefined : { type }
     const config: RequestOptions = { ...this.config, url: UPLOAD_PATH, method: 'POST', data: formData ?? {} }
     let answer: UploadFileResponse
@@ -427,9 +448,17 @@ export class RequestClient {
       cookies: [],
       config,
     }
+    if (answer.statusCode === 401) throw this.sessionExpired(config)
     if (answer.statusCode < 200 || answer.statusCode > 299) throw new HttpError(response)
     if (!parsed.ok) throw requestFailure('上传失败：响应数据解析错误', config)
     const body = parsed.value
+    if (isApiResponse(body) && body.code === 401 && mayRenew && this.renewToken) {
+      // An upload begun before the session changed must not go out again under the next one.
+      if (generation !== this.generation) throw new SessionEndedError()
+      await this.renewToken()
+      if (generation !== this.generation) throw new SessionEndedError()
+      return this.sendUpload(filePath, type, generation, false)
+    }
     if (isApiResponse(body) && !isSuccessCode(body.code)) throw new BusinessError(body, response)
     return isPlainRecord(body) ? (body.data as UploadResult | undefined) : undefined
   }

@@ -3,9 +3,13 @@ import { on } from '@/platform/events'
 import { installSocketConnector } from '@/platform/socket'
 import { setStorageSync } from '@/platform/storage'
 import { installFakeSockets, type FakeSocket } from '@/test/fake-socket'
+import { createFakeHttp, envelope, ok, type FakeAnswer, type FakeHttp } from '@/test/fake-http'
+import { apiClients } from './http'
 import { WebSocketManager } from './websocket'
 
 let sockets: FakeSocket[] = []
+/** Managers of a test, stopped after it so that their connectivity listeners do not reach the next test. */
+let managers: WebSocketManager[] = []
 const last = () => sockets[sockets.length - 1]
 
 beforeEach(() => {
@@ -17,6 +21,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  for (const manager of managers) manager.disconnect()
+  managers = []
   vi.useRealTimers()
 })
 
@@ -24,6 +30,7 @@ function connected(token = 'tok+en/=') {
   setStorageSync('token', token)
   setStorageSync('userId', 7)
   const manager = new WebSocketManager()
+  managers.push(manager)
   manager.init()
   last().open()
   return manager
@@ -77,12 +84,13 @@ describe('connecting', () => {
 })
 
 describe('reconnecting', () => {
-  it('waits 1000, 1500, 2250, 3375, 5062.5 ms, then gives up; an open resets the count', () => {
+  it('waits 1000, 1500, 2250, 3375, 5062.5 ms, then gives up; a socket open for 5 s resets the count', () => {
     const events: unknown[] = []
     on('websocket-reconnecting', (payload) => events.push(payload))
     const failed = vi.fn()
     on('websocket-reconnect-failed', failed)
     const manager = connected()
+    vi.advanceTimersByTime(5000)
     for (const delay of [1000, 1500, 2250, 3375, 5062.5]) {
       const count = sockets.length
       last().drop()
@@ -101,11 +109,15 @@ describe('reconnecting', () => {
 
     manager.connect()
     last().open()
+    vi.advanceTimersByTime(4999)
+    expect(manager.reconnectCount).toBe(5)
+    vi.advanceTimersByTime(1)
     expect(manager.reconnectCount).toBe(0)
   })
 
   it('keeps its handlers across a reconnect', () => {
     const manager = connected()
+    vi.advanceTimersByTime(5000)
     const handler = vi.fn()
     manager.addMessageHandler('chat-message-receive', handler)
     last().drop()
@@ -117,6 +129,7 @@ describe('reconnecting', () => {
 
   it('ignores notifications of a retired socket', () => {
     const manager = connected()
+    vi.advanceTimersByTime(5000)
     const old = last()
     old.drop()
     vi.advanceTimersByTime(1000)
@@ -133,6 +146,7 @@ describe('reconnecting', () => {
     ['the network coming back', () => window.dispatchEvent(new Event('online'))],
   ])('tries again after the attempts are spent, on %s', (_when, trigger) => {
     const manager = connected()
+    vi.advanceTimersByTime(5000)
     for (let i = 0; i < 6; i += 1) {
       last().drop()
       vi.advanceTimersByTime(6000)
@@ -167,6 +181,86 @@ describe('reconnecting', () => {
     expect(sockets).toHaveLength(1)
     window.dispatchEvent(new Event('online'))
     expect(sockets).toHaveLength(1)
+  })
+})
+
+describe('a refused token', () => {
+  const REFRESH = '/member/auth/refresh-token'
+  let http: FakeHttp
+
+  beforeEach(() => {
+    http = createFakeHttp().install()
+    setStorageSync('refreshToken', 'rt-1')
+  })
+
+  afterEach(() => apiClients.clearAllCache())
+
+  it.each<[string, () => void]>([
+    ['a close with 4401', () => last().drop(4401)],
+    ['a close within 1 s of opening', () => (vi.advanceTimersByTime(999), last().drop())],
+    ['a 4401 after 4 s open', () => (vi.advanceTimersByTime(4000), last().drop(4401))],
+  ])('%s: one token refresh, then a reconnect with the new token', async (_case, close) => {
+    http.queue('POST', REFRESH, ok({ accessToken: 'fresh', refreshToken: 'rt-2' }))
+    const manager = connected('stale')
+    close()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(http.requestsTo('POST', REFRESH)).toHaveLength(1)
+    expect(http.requestsTo('POST', REFRESH)[0].header.Authorization).toBe('Bearer rt-1')
+    expect(sockets).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sockets).toHaveLength(2)
+    expect(last().url).toMatch(/token=fresh$/)
+    last().open()
+    expect(manager.isConnected).toBe(true)
+  })
+
+  it('a close after the socket stayed open longer than 1 s reconnects without a refresh', async () => {
+    connected()
+    vi.advanceTimersByTime(1000)
+    last().drop()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(http.requestsTo('POST', REFRESH)).toHaveLength(0)
+    expect(sockets).toHaveLength(2)
+  })
+
+  it.each<[string, FakeAnswer]>([
+    ['refused', envelope(401)],
+    ['answered without a token', ok({})],
+  ])('a refresh %s ends messaging until a new sign-in brings another token', async (_case, answer) => {
+    http.always('POST', REFRESH, answer)
+    const manager = connected('stale')
+    last().drop(4401)
+    await vi.advanceTimersByTimeAsync(60000)
+    void manager.send('x')
+    document.dispatchEvent(new Event('visibilitychange'))
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sockets).toHaveLength(1)
+    expect(http.requestsTo('POST', REFRESH)).toHaveLength(1)
+
+    setStorageSync('token', 'signed-in-again')
+    window.dispatchEvent(new Event('online'))
+    expect(sockets).toHaveLength(2)
+    expect(last().url).toMatch(/token=signed-in-again$/)
+  })
+
+  it('a server that closes every socket right after opening costs one refresh and five attempts, not a loop', async () => {
+    http.always('POST', REFRESH, ok({ accessToken: 'fresh' }))
+    const failed = vi.fn()
+    on('websocket-reconnect-failed', failed)
+    connected('stale')
+    last().drop(4401)
+    let refused = 1
+    for (let second = 0; second < 120; second += 1) {
+      await vi.advanceTimersByTimeAsync(1000)
+      for (; refused < sockets.length; refused += 1) {
+        sockets[refused].open()
+        sockets[refused].drop(4401)
+      }
+    }
+    expect(http.requestsTo('POST', REFRESH)).toHaveLength(1)
+    expect(sockets).toHaveLength(6)
+    expect(failed).toHaveBeenCalledOnce()
   })
 })
 

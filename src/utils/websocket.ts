@@ -6,6 +6,7 @@ import { emit } from '@/platform/events'
 import { getStorageSync } from '@/platform/storage'
 import { connectSocket, pageSocketOrigin, type SocketCloseEvent, type SocketErrorEvent, type SocketTask } from '@/platform/socket'
 import { onAppForeground, onNetworkRestored } from '@/platform/connectivity'
+import { renewAccessToken } from './http'
 
 export type Id = number | string
 
@@ -52,6 +53,11 @@ export interface ChatMessagePayload {
 const SEND_TYPE = 'chat-message-send'
 const PONG_TYPE = 'chat-pong'
 const CONNECT_WAIT_MS = 10000
+/** A socket open this long (or answering a PING) counts as a connection; a shorter one as a failed attempt. */
+const STABLE_OPEN_MS = 5000
+/** A close this soon after opening is taken for a refused token, like the close code below. */
+const EARLY_CLOSE_MS = 1000
+const TOKEN_REFUSED_CLOSE = 4401
 
 function randomSuffix(length: number): string {
   const alphabet = '0123456789abcdefghijklmnopqrstuvwxyz'
@@ -94,8 +100,15 @@ export class WebSocketManager {
   /** Bumped by disconnect, so a send that was waiting across a logout is dropped. */
   private generation = 0
   private stopWatching: Array<() => void> = []
+  private openedAt: number | null = null
+  private stableTimer: ReturnType<typeof setTimeout> | null = null
+  /** Set after a token renewal until a socket stays open: a renewed token refused again is not renewed again. */
+  private tokenRenewed = false
+  /** The token that could not be renewed: no socket opens with it again. */
+  private endedToken: string | null = null
 
   init(): void {
+    this.endedToken = null
     this.userId = getStorageSync<Id>('userId')
     this.token = getStorageSync<string>('token')
     this.active = true
@@ -110,6 +123,10 @@ export class WebSocketManager {
   connect(): void {
     if (this.socketTask && this.isConnected) {
       console.log('WebSocket已连接，跳过重复连接')
+      return
+    }
+    if (this.endedToken !== null) {
+      console.log('WebSocket登录已失效，等待重新登录')
       return
     }
     this.active = true
@@ -146,6 +163,8 @@ export class WebSocketManager {
     this.retireSocket()
     // The next run (another sign-in) starts with all its reconnect attempts.
     this.reconnectCount = 0
+    this.tokenRenewed = false
+    this.endedToken = null
     this.messageHandlers.clear()
     this.pendingMessages = []
     for (const stop of this.stopWatching) stop()
@@ -271,6 +290,7 @@ export class WebSocketManager {
   }
 
   onHeartbeatResponse(): void {
+    this.markStable()
     this.isHeartbeatWaiting = false
     if (this.heartbeatTimeout) clearTimeout(this.heartbeatTimeout)
     this.heartbeatTimeout = null
@@ -330,8 +350,8 @@ export class WebSocketManager {
 
   onOpen(): void {
     this.isConnected = true
-    this.reconnectCount = 0
-    this.reconnectDelay = 1000
+    this.openedAt = Date.now()
+    this.stableTimer = setTimeout(() => this.markStable(), STABLE_OPEN_MS)
     this.startHeartbeat()
     const wait = this.connectionWait
     if (wait) clearTimeout(wait.timer)
@@ -351,10 +371,46 @@ export class WebSocketManager {
 
   onClose(event: SocketCloseEvent): void {
     console.log('WebSocket连接关闭:', event.code, event.reason)
+    const closedEarly = this.openedAt !== null && Date.now() - this.openedAt < EARLY_CLOSE_MS
     this.isConnected = false
     this.stopHeartbeat()
-    this.reconnect()
+    this.clearStableTimer()
+    if ((event.code === TOKEN_REFUSED_CLOSE || closedEarly) && !this.tokenRenewed) this.renewTokenThenReconnect()
+    else this.reconnect()
     emit('websocket-closed', event)
+  }
+
+  /** The socket has proven itself: the next failure starts the attempts from the beginning. */
+  private markStable(): void {
+    this.clearStableTimer()
+    this.reconnectCount = 0
+    this.reconnectDelay = 1000
+    this.tokenRenewed = false
+  }
+
+  private clearStableTimer(): void {
+    if (this.stableTimer) clearTimeout(this.stableTimer)
+    this.stableTimer = null
+    this.openedAt = null
+  }
+
+  /** The server refused the token: one refresh through the request layer, then a reconnect with the new token. */
+  private renewTokenThenReconnect(): void {
+    const generation = this.generation
+    const refused = this.token ?? ''
+    renewAccessToken().then(
+      () => {
+        if (generation !== this.generation) return
+        this.tokenRenewed = true
+        this.reconnect()
+      },
+      () => {
+        if (generation !== this.generation) return
+        // The request layer has ended the session; a new sign-in brings a new token.
+        console.warn('WebSocket令牌刷新失败，停止重连')
+        this.endedToken = refused
+      },
+    )
   }
 
   private envelope(message: Record<string, unknown> | ChatMessagePayload): SocketEnvelope {
@@ -378,6 +434,7 @@ export class WebSocketManager {
   /** Close and forget the current socket; its later notifications are ignored. */
   private retireSocket(): void {
     this.stopHeartbeat()
+    this.clearStableTimer()
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer)
     this.reconnectTimer = null
     const task = this.socketTask
@@ -395,7 +452,12 @@ export class WebSocketManager {
   /** After the reconnect attempts are spent, start over once there is a reason to. */
   private reviveIfSpent(): void {
     if (!this.active || this.isConnected || this.reconnectTimer) return
-    if (this.reconnectCount < this.maxReconnectCount) return
+    if (this.endedToken !== null) {
+      // Signed in again meanwhile: messaging starts over with the new token.
+      const stored = getStorageSync<string>('token')
+      if (!stored || stored === this.endedToken) return
+      this.endedToken = null
+    } else if (this.reconnectCount < this.maxReconnectCount) return
     this.reconnectCount = 0
     this.connect()
   }

@@ -81,6 +81,8 @@ describe('text', () => {
   })
 
   it('a send the store refuses says why and keeps the text', async () => {
+    // A socket that had been up a while; one closed at once would be taken for a refused token.
+    await vi.advanceTimersByTimeAsync(1000)
     screen.socket.drop()
     await input().setValue('lost')
     await sendButton().trigger('click')

@@ -366,7 +366,7 @@ describe('one-click sign-in', () => {
     const store = useUserStore(app?.pinia)
     expect([getStorageSync('token'), getStorageSync('refreshToken')]).toEqual(['at-7', 'rt-7'])
     expect([store.token, store.refreshToken]).toEqual(['at-7', 'rt-7'])
-    expect(feedback.toasts).toEqual([{ title: '登录成功', icon: 'success', duration: 2000 }])
+    expect(feedback.toasts).toEqual([{ title: '登录成功', icon: 'success', duration: 2000, position: 'top' }])
     expect(getStorageSync('loginTime')).toBe(Date.now())
     expect(service.closeAuthView).toHaveBeenCalledTimes(1)
     expect(frame().find('.login-page__one-click').text()).not.toContain('登录中...')
@@ -469,6 +469,10 @@ describe('one-click sign-in', () => {
     const store = useUserStore(app?.pinia)
     await tapMain()
     expect(feedback.toastTitles).toEqual(toasts)
+    // The page's own toast at the top; the request layer's keeps the middle.
+    expect(feedback.toasts.map((toast) => toast.position ?? 'middle')).toEqual(
+      toasts.length === 2 ? ['middle', 'top'] : ['top'],
+    )
     expect(store.token).toBe('')
     expect(getStorageSync('token')).toBeUndefined()
     expect(getStorageSync('loginTime')).toBeUndefined()

@@ -100,7 +100,7 @@ describe('sending the code', () => {
     await tapSend()
     const [sent] = http.requestsTo('POST', SEND)
     expect(JSON.stringify(sent.data)).toBe(`{"mobile":"13800138000","scene":"1","appId":${JSON.stringify(envConfig.appId)}}`)
-    expect(feedback.toasts).toEqual([{ title: '验证码已发送', icon: 'success', duration: 2000 }])
+    expect(feedback.toasts).toEqual([{ title: '验证码已发送', icon: 'success', duration: 2000, position: 'top' }])
     expect(sendButton().text()).toBe('60s后重发')
     expect(sendButton().attributes('disabled')).toBeDefined()
     await vi.advanceTimersByTimeAsync(1000)
@@ -131,6 +131,7 @@ describe('sending the code', () => {
     ['a refusal with its text', envelope(1002014010, { msg: '发送过于频繁' }), ['发送过于频繁']],
     ['a refusal without text', envelope(1002014010), ['发送失败']],
     ['a failed request', { status: 500 }, ['服务器内部错误']],
+    ['a send refused as too frequent', envelope(429, { msg: '验证码发送过于频繁，请1分钟后再试' }), ['验证码发送过于频繁，请1分钟后再试']],
   ])('%s never says "验证码已发送"; the countdown keeps running', async (_case, answer, toasts) => {
     http.always('POST', SEND, answer)
     await fill('13800138000')
