@@ -1,6 +1,7 @@
 // Popups on a phone-sized screen: every sheet opened from a tab page shows over
 // the tab bar and can be closed by its lowest control, popup titles are drawn
-// in a colour of their own, and the visitors list gets over a failed first page.
+// in a colour of their own, fixed bars hide what scrolls under them, and the
+// visitors list gets over a failed first page.
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type SignedInUser } from './fixtures'
 import { frameOf, openAtHome, serverData, tab } from './pages'
@@ -163,4 +164,30 @@ test.describe('the visitors list', () => {
     await expect(errorLine).toHaveCount(0)
     await expect(visitors.getByText('没有更多了')).toBeVisible()
   })
+})
+
+test.describe('fixed headers', () => {
+  for (const { route, bar } of [
+    { route: 'pages/mine/edit-profile', bar: '.edit-profile__bar' },
+    { route: 'pages/mine/help-center', bar: '.help-page__bar' },
+  ]) {
+    test(`${route}: nothing that scrolls under the bar shows through it`, async ({ demoUser, openPageAs, backend }) => {
+      const app = await openAtHome(openPageAs, backend, demoUser)
+      await app.goto(`/#/${route}`)
+      const frame = frameOf(app, route)
+      const header = frame.locator(bar)
+      await expect(header).toBeVisible()
+      // Let the page's content and pictures settle before comparing.
+      await app.waitForTimeout(800)
+      const clip = await header.boundingBox()
+      if (!clip) throw new Error('the bar has no box')
+      // A screenshot of the element itself would scroll the page back to its top first.
+      const atRest = await app.screenshot({ clip, animations: 'disabled' })
+      await app.mouse.move(195, 500)
+      await app.mouse.wheel(0, 300)
+      await expect.poll(() => frame.evaluate((element) => element.scrollTop)).toBeGreaterThan(20)
+      await app.waitForTimeout(300)
+      expect((await app.screenshot({ clip, animations: 'disabled' })).equals(atRest)).toBe(true)
+    })
+  }
 })
