@@ -116,12 +116,19 @@ describe('recorder', () => {
     expect(recorders).toEqual([])
   })
 
-  it('a refused microphone is an error notice, and the recorder can start again', async () => {
-    getUserMedia.mockRejectedValueOnce(new DOMException('denied', 'NotAllowedError'))
+  it.each([
+    ['NotFoundError', 'Requested device not found', '未检测到麦克风'],
+    ['NotAllowedError', 'Permission denied', '未获得麦克风权限'],
+    ['SecurityError', 'insecure', '未获得麦克风权限'],
+    ['NotReadableError', 'Could not start audio source', '麦克风被占用或无法打开'],
+    ['NotSupportedError', 'not supported', '当前浏览器不支持录音'],
+    ['AbortError', 'aborted', '录音出错'],
+  ])('a microphone that fails with %s is the error notice %j, and the recorder can start again', async (name, message, text) => {
+    getUserMedia.mockRejectedValueOnce(new DOMException(message, name))
     const { recorder, errors, events } = wired()
     recorder.start(OPTIONS)
     await vi.advanceTimersByTimeAsync(0)
-    expect(errors).toEqual([{ errMsg: 'operateRecorder:fail auth deny' }])
+    expect(errors).toEqual([{ errMsg: text }])
     recorder.start(OPTIONS)
     await vi.advanceTimersByTimeAsync(0)
     expect(events).toEqual(['start'])
@@ -134,7 +141,7 @@ describe('recorder', () => {
     const { recorder, errors, events } = wired()
     recorder.start(OPTIONS)
     await vi.advanceTimersByTimeAsync(0)
-    expect(errors).toEqual([{ errMsg: 'operateRecorder:fail stream inactive' }])
+    expect(errors).toEqual([{ errMsg: '录音出错' }])
     expect(tracksStopped).toBe(1)
     recorder.start(OPTIONS)
     await vi.advanceTimersByTimeAsync(0)
@@ -208,7 +215,7 @@ describe('player', () => {
     playResult = () => Promise.reject(new DOMException('not allowed', 'NotAllowedError'))
     made.play()
     await vi.advanceTimersByTimeAsync(0)
-    expect(notices).toEqual(['error auth deny'])
+    expect(notices).toEqual(['error 浏览器未允许播放声音'])
   })
 
   it('a destroyed player tells nothing more', () => {

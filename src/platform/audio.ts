@@ -1,12 +1,14 @@
 // Audio recorder (MediaRecorder on the microphone) and audio player
 // (HTMLAudioElement), with the phone runtime's notices. A phone without either
-// gets null, and the app says so. Recorder failures carry {errMsg}.
+// gets null, and the app says so. Failures carry {errMsg}: a Chinese text that
+// says what happened ("未检测到麦克风"), shown after the page's own prefix.
 //
 // The recorder records Opus in WebM (or Ogg, or MP4 where those are all the
 // browser makes) whatever `format` asks for: browsers encode no MP3, and these
 // containers are what the peer's browser plays back. The recording is handed
 // over as an object URL of exactly that container, so the upload sends the
 // recorded file as it is.
+import { refusalText, type RefusalTexts } from './failure-text'
 
 export interface RecorderStartOptions {
   /** Longest recording in ms; the recorder stops itself after it. */
@@ -72,13 +74,24 @@ export function containerOf(mimeType: string): string {
   return mimeType.split(';')[0].trim()
 }
 
-function recorderFailure(reason: string): RecorderFailure {
-  return { errMsg: `operateRecorder:fail ${reason}`.trim() }
+const RECORDER_TEXTS: RefusalTexts = {
+  denied: '未获得麦克风权限',
+  missing: '未检测到麦克风',
+  busy: '麦克风被占用或无法打开',
+  unsupported: '当前浏览器不支持录音',
+  other: '录音出错',
 }
 
-function reasonOf(error: unknown): string {
-  if (error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError')) return 'auth deny'
-  return error instanceof Error ? error.message || error.name : String(error ?? '')
+const PLAYER_TEXTS: RefusalTexts = {
+  denied: '浏览器未允许播放声音',
+  missing: '语音文件不存在',
+  busy: '语音无法播放',
+  unsupported: '当前浏览器无法播放这段语音',
+  other: '语音播放失败',
+}
+
+function recorderFailure(error: unknown): RecorderFailure {
+  return { errMsg: refusalText(error, RECORDER_TEXTS) }
 }
 
 type Handlers<T extends unknown[]> = Array<(...args: T) => void>
@@ -123,7 +136,7 @@ class BrowserRecorder implements AudioRecorder {
         (stream) => this.record(stream, options),
         (error: unknown) => {
           this.state = 'idle'
-          notify(this.errorHandlers, recorderFailure(reasonOf(error)))
+          notify(this.errorHandlers, recorderFailure(error))
         },
       )
   }
@@ -146,7 +159,7 @@ class BrowserRecorder implements AudioRecorder {
       release()
       this.media = null
       this.state = 'idle'
-      notify(this.errorHandlers, recorderFailure(reasonOf(error)))
+      notify(this.errorHandlers, recorderFailure(error))
     }
     let media: MediaRecorder
     try {
@@ -185,7 +198,7 @@ class BrowserRecorder implements AudioRecorder {
       this.media = null
       this.state = 'idle'
       const error = (event as Event & { error?: unknown }).error
-      notify(this.errorHandlers, recorderFailure(reasonOf(error ?? 'recording failed')))
+      notify(this.errorHandlers, recorderFailure(error))
     })
     // A stream the recorder cannot take throws here; the recorder must stay usable.
     try {
@@ -207,7 +220,7 @@ class BrowserPlayer implements AudioPlayer {
     ['play', () => notify(this.playHandlers)],
     ['pause', () => notify(this.pauseHandlers)],
     ['ended', () => notify(this.endedHandlers)],
-    ['error', () => this.fail(this.element.error?.message || 'playback failed')],
+    ['error', () => this.fail(this.element.error?.code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED ? PLAYER_TEXTS.unsupported : PLAYER_TEXTS.other)],
   ]
 
   constructor() {
@@ -227,7 +240,7 @@ class BrowserPlayer implements AudioPlayer {
     this.element.play().catch((error: unknown) => {
       // A stop right after play interrupts it: that is no failure.
       if (error instanceof DOMException && error.name === 'AbortError') return
-      this.fail(reasonOf(error))
+      this.fail(refusalText(error, PLAYER_TEXTS))
     })
   }
 
@@ -265,8 +278,8 @@ class BrowserPlayer implements AudioPlayer {
     this.errorHandlers.push(handler)
   }
 
-  private fail(reason: string): void {
-    notify(this.errorHandlers, { errMsg: reason })
+  private fail(text: string): void {
+    notify(this.errorHandlers, { errMsg: text })
   }
 }
 

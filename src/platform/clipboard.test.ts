@@ -39,10 +39,20 @@ describe('clipboard', () => {
     expect(document.querySelector('textarea')).toBeNull()
   })
 
-  it('fails in the platform style when nothing can copy', async () => {
+  it('says the browser cannot copy when it has neither the API nor the command', async () => {
     Reflect.deleteProperty(navigator, 'clipboard')
     Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true })
     commandWorks = false
-    await expect(browserClipboard.setClipboardData('hello')).rejects.toEqual({ errMsg: 'setClipboardData:fail not supported' })
+    await expect(browserClipboard.setClipboardData('hello')).rejects.toEqual({ errMsg: '当前浏览器不支持复制' })
+  })
+
+  it.each([
+    ['NotAllowedError', '浏览器未允许写入剪贴板'],
+    ['NotReadableError', '剪贴板被占用，复制失败'],
+    ['DataError', '复制失败'],
+  ])('says what happened when the API fails with %s and the command cannot copy either', async (name, errMsg) => {
+    writeText.mockRejectedValueOnce(new DOMException('refused', name))
+    commandWorks = false
+    await expect(browserClipboard.setClipboardData('hello')).rejects.toEqual({ errMsg })
   })
 })

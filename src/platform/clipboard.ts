@@ -1,5 +1,6 @@
-// The system clipboard. Failures reject with {errMsg} in the phone runtime's
-// style ("setClipboardData:fail …").
+// The system clipboard. Failures reject with {errMsg}, a Chinese text that says
+// what happened.
+import { refusalText } from './failure-text'
 
 export interface ClipboardFailure {
   errMsg: string
@@ -9,8 +10,18 @@ export interface Clipboard {
   setClipboardData(text: string): Promise<void>
 }
 
-function failure(reason: string): ClipboardFailure {
-  return { errMsg: `setClipboardData:fail ${reason}`.trim() }
+const UNSUPPORTED = '当前浏览器不支持复制'
+
+function failure(error: unknown): ClipboardFailure {
+  return {
+    errMsg: refusalText(error, {
+      denied: '浏览器未允许写入剪贴板',
+      missing: UNSUPPORTED,
+      busy: '剪贴板被占用，复制失败',
+      unsupported: UNSUPPORTED,
+      other: '复制失败',
+    }),
+  }
 }
 
 /** Pages served over plain http (not localhost) have no clipboard API; the older copy command still works there. */
@@ -38,11 +49,11 @@ export const browserClipboard: Clipboard = {
         await navigator.clipboard.writeText(text)
         return
       } catch (error) {
-        if (!copyWithCommand(text)) throw failure(error instanceof Error ? error.message : String(error))
+        if (!copyWithCommand(text)) throw failure(error)
         return
       }
     }
-    if (!copyWithCommand(text)) throw failure('not supported')
+    if (!copyWithCommand(text)) throw { errMsg: UNSUPPORTED }
   },
 }
 

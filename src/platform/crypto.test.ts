@@ -11,13 +11,13 @@ describe('sha256Hex', () => {
     ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
     // UTF-8 bytes, not UTF-16 code units.
     ['密', '0e3d8855d6491cae77c6c92f09c041da1a4903c725883f158b55198cb10b1360'],
-  ])('digests %j', async (text, digest) => {
-    expect(await sha256Hex(text)).toBe(digest)
+  ])('digests %j', (text, digest) => {
+    expect(sha256Hex(text)).toBe(digest)
   })
 
-  it('rejects where the platform has no digest', async () => {
+  it('digests where Web Crypto has no digest (plain http on another host)', () => {
     vi.stubGlobal('crypto', { getRandomValues: (bytes: Uint8Array) => bytes })
-    await expect(sha256Hex('abc')).rejects.toThrow(/secure context/)
+    expect(sha256Hex('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad')
   })
 })
 

@@ -1,5 +1,9 @@
-// Hashing and random bytes on the browser's Web Crypto. Its digest exists only
-// in secure contexts (https, localhost): elsewhere a digest call rejects.
+// Hashing and random bytes. The digest comes from a plain-script SHA-256, since
+// Web Crypto's digest exists only in secure contexts (https, localhost) and the
+// app must also work over plain http; random bytes still come from Web Crypto,
+// whose random source every context has.
+import { sha256 } from '@noble/hashes/sha2.js'
+import { utf8ToBytes } from '@noble/hashes/utils.js'
 
 function webCrypto(): Crypto {
   const crypto = globalThis.crypto
@@ -18,11 +22,8 @@ export function toHex(bytes: Uint8Array): string {
 }
 
 /** The SHA-256 digest of the text's UTF-8 bytes, as lower-case hex. */
-export async function sha256Hex(text: string): Promise<string> {
-  const subtle = webCrypto().subtle
-  if (!subtle) throw new Error('Web Crypto digest is not available outside a secure context')
-  const digest = await subtle.digest('SHA-256', new TextEncoder().encode(text))
-  return toHex(new Uint8Array(digest))
+export function sha256Hex(text: string): string {
+  return toHex(sha256(utf8ToBytes(text)))
 }
 
 /**

@@ -24,8 +24,8 @@ describe('download', () => {
   })
 
   it.each([
-    ['a refused address', async () => answer(404), 'downloadFile:fail status 404'],
-    ['no network', async () => Promise.reject(new Error('Failed to fetch')), 'downloadFile:fail Failed to fetch'],
+    ['a refused address', async () => answer(404), '下载失败（服务器答复 404）'],
+    ['no network', async () => Promise.reject(new Error('Failed to fetch')), '下载失败，请检查网络'],
   ])('fails for %s', async (_case, fetcher, errMsg) => {
     vi.stubGlobal('fetch', vi.fn(fetcher))
     await expect(browserFiles.downloadFile('https://cdn.example.com/a.png')).rejects.toEqual({ errMsg })
@@ -45,7 +45,7 @@ describe('saving a picture', () => {
   it('refuses what is not a picture', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => answer(200, 'text/html')))
     await expect(browserFiles.saveImageToPhotosAlbum('blob:downloaded')).rejects.toEqual({
-      errMsg: 'saveImageToPhotosAlbum:fail not an image',
+      errMsg: '要保存的文件不是图片',
     })
     expect(clicked).toEqual([])
   })

@@ -1,7 +1,7 @@
 // File download to a temporary path (an object URL) and saving a picture. A
 // browser has no photo album: saving hands the picture to the browser's own
 // download, which lands wherever the phone keeps downloads.
-// Failures reject with {errMsg} ("downloadFile:fail …", "saveImageToPhotosAlbum:fail …").
+// Failures reject with {errMsg}, a Chinese text that says what happened.
 
 export interface FileFailure {
   errMsg: string
@@ -24,23 +24,17 @@ const IMAGE_EXTENSIONS: Readonly<Record<string, string>> = {
   'image/webp': 'webp',
 }
 
-function failure(api: string, reason: string): FileFailure {
-  return { errMsg: `${api}:fail ${reason}`.trim() }
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error ?? '')
-}
+const failure = (errMsg: string): FileFailure => ({ errMsg })
 
 export const browserFiles: FileService = {
   async downloadFile(url) {
     let response: Response
     try {
       response = await fetch(url)
-    } catch (error) {
-      throw failure('downloadFile', reasonOf(error))
+    } catch {
+      throw failure('下载失败，请检查网络')
     }
-    if (!response.ok) throw failure('downloadFile', `status ${response.status}`)
+    if (!response.ok) throw failure(`下载失败（服务器答复 ${response.status}）`)
     const blob = await response.blob()
     return { tempFilePath: URL.createObjectURL(blob), statusCode: response.status }
   },
@@ -49,10 +43,10 @@ export const browserFiles: FileService = {
     let blob: Blob
     try {
       blob = await (await fetch(filePath)).blob()
-    } catch (error) {
-      throw failure('saveImageToPhotosAlbum', reasonOf(error))
+    } catch {
+      throw failure('读取要保存的图片失败')
     }
-    if (!blob.type.startsWith('image/')) throw failure('saveImageToPhotosAlbum', 'not an image')
+    if (!blob.type.startsWith('image/')) throw failure('要保存的文件不是图片')
     const link = document.createElement('a')
     link.href = filePath
     link.download = `vellora_${Date.now()}.${IMAGE_EXTENSIONS[blob.type] ?? 'jpg'}`

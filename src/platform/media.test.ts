@@ -88,7 +88,7 @@ describe('browser image picker', () => {
   it('refuses a file that is not a picture', async () => {
     const { settled } = outcome(browserMediaPicker.chooseImage({ count: 1 }))
     choose(fileInput(), [new File(['x'], 'notes.txt', { type: 'text/plain' })])
-    expect(await settled).toEqual({ error: { errMsg: 'chooseImage:fail not an image' } })
+    expect(await settled).toEqual({ error: { errMsg: '选中的文件不是图片' } })
   })
 
   it.each([
@@ -125,7 +125,7 @@ describe('browser image picker', () => {
   it.each([
     ['a missing user gesture is a refusal', Object.assign(new Error('no gesture'), { name: 'NotAllowedError' }), CHOOSE_IMAGE_DENIED],
     ['a sandboxed frame is a refusal', Object.assign(new Error('frame'), { name: 'SecurityError' }), CHOOSE_IMAGE_DENIED],
-    ['another failure keeps its text', new Error('broken'), 'chooseImage:fail broken'],
+    ['another failure says the picker could not open', new Error('broken'), '无法打开相册或相机'],
   ])('when the browser will not open the chooser: %s', async (_case, thrown, errMsg) => {
     Object.defineProperty(HTMLInputElement.prototype, 'showPicker', {
       configurable: true,
@@ -230,7 +230,7 @@ describe('browser video picker', () => {
   it('refuses a file that is not a video', async () => {
     const { settled } = outcome(browserVideoPicker.chooseVideo())
     choose(fileInput(), [picture('a.jpg')])
-    expect(await settled).toEqual({ error: { errMsg: 'chooseVideo:fail not a video' } })
+    expect(await settled).toEqual({ error: { errMsg: '选中的文件不是视频' } })
   })
 
   const refuseToOpen = (): void =>
@@ -244,7 +244,7 @@ describe('browser video picker', () => {
 
   it.each<[string, string, () => void, () => void]>([
     ['the chooser is cancelled', CHOOSE_VIDEO_CANCEL, nothing, () => void fileInput().dispatchEvent(new Event('cancel'))],
-    ['the browser will not open it', 'chooseVideo:fail auth deny', refuseToOpen, nothing],
+    ['the browser will not open it', CHOOSE_IMAGE_DENIED, refuseToOpen, nothing],
   ])('names its own failures when %s', async (_case, errMsg, setUp, act) => {
     setUp()
     const { settled } = outcome(browserVideoPicker.chooseVideo())

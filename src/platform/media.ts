@@ -1,11 +1,12 @@
 // Media pickers and the full-screen picture preview. Pictures come from the
 // album or the camera, videos from the camera, through a file input; each picked
 // file becomes an object URL, which <img> or <video> can show and the platform
-// upload can send. Failures reject with {errMsg} in the phone runtime's style:
-// "chooseImage:fail cancel" (or "chooseVideo:fail cancel") when the user backs
-// out, "chooseImage:fail auth deny" when the browser refuses to open the picker.
+// upload can send. Failures reject with {errMsg}: "chooseImage:fail cancel" (or
+// "chooseVideo:fail cancel") when the user backs out, which pages tell apart and
+// never show; otherwise a Chinese text that says what happened.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import { refusalText, type RefusalTexts } from './failure-text'
 
 export type ImageSource = 'album' | 'camera'
 export type ImageSizeType = 'original' | 'compressed'
@@ -41,7 +42,7 @@ export interface MediaPicker {
 }
 
 export const CHOOSE_IMAGE_CANCEL = 'chooseImage:fail cancel'
-export const CHOOSE_IMAGE_DENIED = 'chooseImage:fail auth deny'
+export const CHOOSE_IMAGE_DENIED = '未获得相册或相机的使用权限'
 
 /** Without a `cancel` event, a picker counts as dismissed this long after the window regains focus. */
 export const FOCUS_CANCEL_DELAY_MS = 1000
@@ -58,6 +59,14 @@ interface FilePickOptions {
   multiple: boolean
   /** Ask the phone to open its camera instead of the file list. */
   capture: boolean
+}
+
+const PICKER_TEXTS: RefusalTexts = {
+  denied: CHOOSE_IMAGE_DENIED,
+  missing: '未检测到相机',
+  busy: '相机被占用或无法打开',
+  unsupported: '当前浏览器不支持选择文件',
+  other: '无法打开相册或相机',
 }
 
 function failure(errMsg: string): MediaFailure {
@@ -106,12 +115,7 @@ function pickFiles({ api, accept, multiple, capture }: FilePickOptions): Promise
       if (typeof input.showPicker === 'function') input.showPicker()
       else input.click()
     } catch (error) {
-      const name = error instanceof Error ? error.name : ''
-      const errMsg =
-        name === 'NotAllowedError' || name === 'SecurityError'
-          ? `${api}:fail auth deny`
-          : `${api}:fail ${error instanceof Error ? error.message : String(error)}`.trim()
-      finish(() => reject(failure(errMsg)))
+      finish(() => reject(failure(refusalText(error, PICKER_TEXTS))))
     }
   })
 }
@@ -150,7 +154,7 @@ export const browserMediaPicker: MediaPicker = {
       Math.max(1, count),
     )
     const images = files.filter((file) => file.type.startsWith('image/'))
-    if (!images.length) throw failure('chooseImage:fail not an image')
+    if (!images.length) throw failure('选中的文件不是图片')
     const compress = sizeType.length > 0 && sizeType.every((size) => size === 'compressed')
     const blobs = compress ? await Promise.all(images.map(compressImage)) : images
     const tempFiles = blobs.map(toPickedImage)
@@ -265,7 +269,7 @@ export const browserVideoPicker: VideoPicker = {
   async chooseVideo({ sourceType = ['album', 'camera'] } = {}) {
     const cameraOnly = sourceType.length > 0 && sourceType.every((source) => source === 'camera')
     const [file] = await pickFiles({ api: 'chooseVideo', accept: 'video/*', multiple: false, capture: cameraOnly })
-    if (!file.type.startsWith('video/')) throw failure('chooseVideo:fail not a video')
+    if (!file.type.startsWith('video/')) throw failure('选中的文件不是视频')
     const tempFilePath = URL.createObjectURL(file)
     const { duration, width, height, thumbnail } = await probeVideo(tempFilePath)
     return { tempFilePath, duration, size: file.size, width, height, thumbTempFilePath: thumbnail }

@@ -45,7 +45,8 @@ describe('sharing a link', () => {
 
   it.each([
     ['backing out is a cancel', abort(), SHARE_CANCEL],
-    ['a refusal is a failure', new Error('Permission denied'), 'share:fail Permission denied'],
+    ['a refusal says the browser did not allow it', new DOMException('Permission denied', 'NotAllowedError'), '浏览器未允许打开分享'],
+    ['content the sheet cannot take says so', new DOMException('bad data', 'DataError'), '分享失败'],
   ])('%s', async (_case, error, errMsg) => {
     giveShareSheet(() => Promise.reject(error))
     await expect(browserShareService.shareLink(card)).rejects.toEqual({ errMsg })
@@ -86,7 +87,7 @@ describe('sharing a picture', () => {
     ['the sheet takes no files', () => giveShareSheet(async () => {}, () => false)],
   ])('fails as unsupported, and says so, when %s', async (_case, arrange) => {
     arrange()
-    await expect(browserShareService.shareImage(picture)).rejects.toEqual({ errMsg: 'shareImage:fail not supported' })
+    await expect(browserShareService.shareImage(picture)).rejects.toEqual({ errMsg: '当前浏览器不支持系统分享' })
     expect(logs.flat().join(' ')).toContain('无法分享图片')
   })
 })
@@ -100,6 +101,6 @@ describe('the share menu', () => {
   })
 
   it('fails as unsupported without a share sheet', async () => {
-    await expect(browserShareService.showShareMenu({})).rejects.toEqual({ errMsg: 'showShareMenu:fail not supported' })
+    await expect(browserShareService.showShareMenu({})).rejects.toEqual({ errMsg: '当前浏览器不支持系统分享' })
   })
 })

@@ -3,9 +3,11 @@
 // share sheet (the Web Share API) and cannot aim at a conversation or a
 // timeline, so both targets open that sheet. Without it a link is copied to
 // the clipboard instead (the answer says so), and a picture cannot be shared.
-// Failures reject with {errMsg} in the phone runtime's style: "share:fail cancel"
-// when the user backs out of the sheet.
+// Failures reject with {errMsg}: "share:fail cancel" when the user backs out of
+// the sheet, which pages tell apart and never show; otherwise a Chinese text
+// that says what happened.
 import { setClipboardData } from './clipboard'
+import { refusalText, type RefusalTexts } from './failure-text'
 
 export type ShareTarget = 'conversation' | 'timeline'
 
@@ -43,8 +45,14 @@ export interface ShareService {
 
 export const SHARE_CANCEL = 'share:fail cancel'
 
-function failure(api: string, reason: string): ShareFailure {
-  return { errMsg: `${api}:fail ${reason}`.trim() }
+const UNSUPPORTED: ShareFailure = { errMsg: '当前浏览器不支持系统分享' }
+
+const SHEET_TEXTS: RefusalTexts = {
+  denied: '浏览器未允许打开分享',
+  missing: '没有可以分享到的应用',
+  busy: '分享正在进行，请稍后再试',
+  unsupported: '当前浏览器不能分享这些内容',
+  other: '分享失败',
 }
 
 function hasShareSheet(): boolean {
@@ -52,12 +60,12 @@ function hasShareSheet(): boolean {
 }
 
 /** Opens the share sheet; backing out of it is a cancel, anything else a failure. */
-async function openShareSheet(api: string, data: ShareData): Promise<void> {
+async function openShareSheet(data: ShareData): Promise<void> {
   try {
     await navigator.share(data)
   } catch (error) {
     if (error instanceof Error && error.name === 'AbortError') throw { errMsg: SHARE_CANCEL }
-    throw failure(api, error instanceof Error ? error.message : String(error))
+    throw { errMsg: refusalText(error, SHEET_TEXTS) }
   }
 }
 
@@ -66,15 +74,15 @@ async function pictureFile(imagePath: string): Promise<File> {
     const blob = await (await fetch(imagePath)).blob()
     const extension = blob.type === 'image/jpeg' ? 'jpg' : 'png'
     return new File([blob], `vellora_${Date.now()}.${extension}`, { type: blob.type || 'image/png' })
-  } catch (error) {
-    throw failure('shareImage', error instanceof Error ? error.message : String(error))
+  } catch {
+    throw { errMsg: '读取要分享的图片失败' }
   }
 }
 
 export const browserShareService: ShareService = {
   async shareLink({ title, summary, link }) {
     if (hasShareSheet()) {
-      await openShareSheet('share', { title, text: summary, url: link })
+      await openShareSheet({ title, text: summary, url: link })
       return { via: 'share-sheet' }
     }
     await setClipboardData(link)
@@ -85,22 +93,22 @@ export const browserShareService: ShareService = {
   async shareImage({ imagePath }) {
     if (!hasShareSheet()) {
       console.warn('[Share] 浏览器没有系统分享，无法分享图片')
-      throw failure('shareImage', 'not supported')
+      throw UNSUPPORTED
     }
     const file = await pictureFile(imagePath)
     if (typeof navigator.canShare === 'function' && !navigator.canShare({ files: [file] })) {
       console.warn('[Share] 浏览器的系统分享不接受文件，无法分享图片')
-      throw failure('shareImage', 'not supported')
+      throw UNSUPPORTED
     }
-    await openShareSheet('shareImage', { files: [file] })
+    await openShareSheet({ files: [file] })
   },
 
   async showShareMenu() {
     if (!hasShareSheet()) {
       console.warn('[Share] 浏览器没有系统分享菜单')
-      throw failure('showShareMenu', 'not supported')
+      throw UNSUPPORTED
     }
-    await openShareSheet('showShareMenu', { title: document.title, url: location.href })
+    await openShareSheet({ title: document.title, url: location.href })
   },
 }
 

@@ -123,6 +123,12 @@ describe('profileUpdateBody', () => {
     expect(profileUpdateBody({ ...form, emotionalState: state }, []).maritalStatus).toBe(false)
   })
 
+  it('leaves purpose out while none is chosen', () => {
+    const body = profileUpdateBody({ ...form, purpose: '' }, [])
+    expect(Object.keys(body)).not.toContain('purpose')
+    expect(JSON.parse(JSON.stringify(body))).not.toHaveProperty('purpose')
+  })
+
   it('sends empty lists as the JSON text of an empty list', () => {
     const body = profileUpdateBody({ ...form, hobbies: [] }, [])
     expect([body.hobbies, body.photos]).toEqual(['[]', '[]'])

@@ -168,7 +168,8 @@ export type ProfileUpdateBody = {
   hobbies: string
   photos: string
   maritalStatus: boolean
-  purpose: string
+  /** Left out while no purpose is chosen. */
+  purpose?: string
 }
 
 /** The partial profile a save sends; the profile keeps only whether one is married. */
@@ -185,6 +186,6 @@ export function profileUpdateBody(form: ProfileEditForm, album: readonly AlbumEn
     hobbies: JSON.stringify(form.hobbies),
     photos: JSON.stringify(album.map((entry) => entry.url)),
     maritalStatus: form.emotionalState === 'married',
-    purpose: form.purpose,
+    ...(form.purpose === '' ? {} : { purpose: form.purpose }),
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sha256Hex } from '@/platform/crypto'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import {
@@ -67,25 +67,25 @@ describe('hasGuardianPassword', () => {
 
 describe('the stored PIN', () => {
   it('keeps a fresh salt and the digest of salt + PIN, never the digits', async () => {
-    const first = await guardianPasswordRecord('2580')
-    const second = await guardianPasswordRecord('2580')
+    const first = guardianPasswordRecord('2580')
+    const second = guardianPasswordRecord('2580')
     const [scheme, salt, digest] = first.split(':')
     expect(scheme).toBe('sha256')
     expect(salt).toMatch(/^[0-9a-f]{32}$/)
-    expect(digest).toBe(await sha256Hex(salt + '2580'))
+    expect(digest).toBe(sha256Hex(salt + '2580'))
     expect(first).not.toContain('2580')
     expect(second).not.toBe(first)
   })
 
   it.each(['123', '12345', '12a4', ''])('refuses to make one of %j', async (pin) => {
-    await expect(guardianPasswordRecord(pin)).rejects.toThrow()
+    expect(() => guardianPasswordRecord(pin)).toThrow()
   })
 
   it('matches the same digits only', async () => {
-    storeGuardianPassword(await guardianPasswordRecord('0427'))
-    expect(await guardianPinMatches('0427')).toBe(true)
-    expect(await guardianPinMatches('0428')).toBe(false)
-    expect(await guardianPinMatches('427')).toBe(false)
+    storeGuardianPassword(guardianPasswordRecord('0427'))
+    expect(guardianPinMatches('0427')).toBe(true)
+    expect(guardianPinMatches('0428')).toBe(false)
+    expect(guardianPinMatches('427')).toBe(false)
   })
 
   it.each<[string, unknown, string, boolean]>([
@@ -97,6 +97,49 @@ describe('the stored PIN', () => {
     ['nothing', undefined, '0427', false],
   ])('a held value of %s', async (_case, stored, typed, matches) => {
     setStorageSync(GUARDIAN_PASSWORD_KEY, stored)
-    expect(await guardianPinMatches(typed)).toBe(matches)
+    expect(guardianPinMatches(typed)).toBe(matches)
+  })
+})
+
+describe('an older plain PIN', () => {
+  it('is rewritten in the stored form by its first successful check, and still matches after', async () => {
+    setStorageSync(GUARDIAN_PASSWORD_KEY, '0427')
+    expect(guardianPinMatches('0427')).toBe(true)
+    const rewritten = getStorageSync(GUARDIAN_PASSWORD_KEY)
+    expect(rewritten).toMatch(/^sha256:[0-9a-f]{32}:[0-9a-f]{64}$/)
+    expect(guardianPinMatches('0427')).toBe(true)
+    expect(guardianPinMatches('0428')).toBe(false)
+  })
+
+  it.each<[string, unknown]>([
+    ['as text', '0427'],
+    ['as a number', 4271],
+  ])('%s stays as it is after a wrong check', async (_case, stored) => {
+    setStorageSync(GUARDIAN_PASSWORD_KEY, stored)
+    expect(guardianPinMatches('9999')).toBe(false)
+    expect(getStorageSync(GUARDIAN_PASSWORD_KEY)).toBe(stored)
+  })
+})
+
+describe('the PIN without Web Crypto’s digest (plain http on another host)', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it('is set and checked', async () => {
+    vi.stubGlobal('crypto', { getRandomValues: (bytes: Uint8Array) => bytes.fill(7) })
+    storeGuardianPassword(guardianPasswordRecord('2580'))
+    expect(getStorageSync(GUARDIAN_PASSWORD_KEY)).toMatch(/^sha256:(07){16}:[0-9a-f]{64}$/)
+    expect(guardianPinMatches('2580')).toBe(true)
+    expect(guardianPinMatches('2581')).toBe(false)
+  })
+
+  it('matches a digest made where Web Crypto has it', async () => {
+    const salt = 'ab'.repeat(16)
+    const webDigest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(salt + '1357')))
+    const hex = Array.from(webDigest, (byte) => byte.toString(16).padStart(2, '0')).join('')
+    vi.stubGlobal('crypto', { getRandomValues: (bytes: Uint8Array) => bytes })
+    setStorageSync(GUARDIAN_PASSWORD_KEY, `sha256:${salt}:${hex}`)
+    expect(guardianPinMatches('1357')).toBe(true)
   })
 })

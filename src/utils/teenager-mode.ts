@@ -4,6 +4,7 @@
 // the SHA-256 digest of salt + PIN are kept together in one text value.
 import { constantTimeEqual, randomBytes, sha256Hex, toHex } from '@/platform/crypto'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { describeError } from '@/utils/errors'
 
 export const TEENAGER_MODE_KEY = 'teenagerMode'
 export const TEENAGER_MODE_SELECTED_KEY = 'teenagerModeSelected'
@@ -45,13 +46,13 @@ export function pinDigits(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, PIN_LENGTH)
 }
 
-const digestOf = (salt: string, pin: string): Promise<string> => sha256Hex(salt + pin)
+const digestOf = (salt: string, pin: string): string => sha256Hex(salt + pin)
 
 /** The stored form of a PIN, with a fresh salt each time. */
-export async function guardianPasswordRecord(pin: string): Promise<string> {
+export function guardianPasswordRecord(pin: string): string {
   if (!PLAIN_PIN.test(pin)) throw new Error('a guardian PIN is four decimal digits')
   const salt = toHex(randomBytes(SALT_BYTES))
-  return `sha256:${salt}:${await digestOf(salt, pin)}`
+  return `sha256:${salt}:${digestOf(salt, pin)}`
 }
 
 /** Holds a stored form made by `guardianPasswordRecord`. */
@@ -60,14 +61,28 @@ export function storeGuardianPassword(record: string): void {
 }
 
 /**
- * Whether the typed digits are the held PIN. A held value of four bare digits is
- * compared as it is; any other value that is not the stored form matches nothing.
+ * Whether the typed digits are the held PIN. A held value of four bare digits
+ * (kept by an older version) is compared as it is and, once matched, rewritten
+ * in the stored form; any other value that is not the stored form matches nothing.
  */
-export async function guardianPinMatches(pin: string): Promise<boolean> {
+export function guardianPinMatches(pin: string): boolean {
   const stored = storedGuardianPassword()
-  if (PLAIN_PIN.test(stored)) return constantTimeEqual(stored, pin)
+  if (PLAIN_PIN.test(stored)) {
+    const matches = constantTimeEqual(stored, pin)
+    if (matches) rewriteAsDigest(pin)
+    return matches
+  }
   const parts = STORED_FORM.exec(stored)
   if (!parts) return false
   const [, salt, digest] = parts
-  return constantTimeEqual(await digestOf(salt, pin), digest)
+  return constantTimeEqual(digestOf(salt, pin), digest)
+}
+
+/** The check has already succeeded, so a failed rewrite only leaves the old value for the next time. */
+function rewriteAsDigest(pin: string): void {
+  try {
+    storeGuardianPassword(guardianPasswordRecord(pin))
+  } catch (error) {
+    console.error('监护人密码改存失败:', describeError(error))
+  }
 }

@@ -13,9 +13,6 @@ import {
 import GuardianPinPopup from './GuardianPinPopup.vue'
 import TeenagerModeSwitch from './TeenagerModeSwitch.vue'
 
-// The PIN digest completes outside the microtask queue; this turn of the event loop is never faked.
-const realSetImmediate = setImmediate
-
 let wrapper: VueWrapper
 let feedback: FakeFeedback
 let logs: unknown[][]
@@ -53,16 +50,6 @@ async function settle(): Promise<void> {
   await flushMicrotasks(5)
 }
 
-/** Lets the digest finish: waits, a turn of the event loop at a time, until `condition` holds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 200; turn += 1) {
-    await settle()
-    if (condition()) return
-    await new Promise((resolve) => realSetImmediate(resolve))
-  }
-  throw new Error('the condition never held')
-}
-
 async function tap(selector: string): Promise<void> {
   const found = wrapper.find(selector)
   if (!found.exists()) throw new Error(`nothing to tap: ${selector}`)
@@ -78,10 +65,9 @@ async function type(name: 'set' | 'verify', text: string): Promise<void> {
   await settle()
 }
 
-/** Taps the filled button of a PIN popup and waits until the digest has been dealt with. */
+/** Taps the filled button of a PIN popup. */
 async function submitPin(name: 'set' | 'verify'): Promise<void> {
   await tap(`${POPUPS[name]} .pin-popup__confirm`)
-  await until(() => !isShown(name) || errorText(name).exists() || feedback.toastTitles.includes('操作失败'))
 }
 
 function storeMode(mode: 'teenager' | 'normal'): void {
@@ -264,37 +250,31 @@ describe('switching off with no PIN held', () => {
     expect(errorText('set').exists()).toBe(false)
   })
 
-  it('a skip while the PIN is being digested stores nothing and keeps the mode on', async () => {
-    storeMode('teenager')
-    mountSwitch()
-    await startSwitchOff()
-    await type('set', '2468')
-    await tap('.set-password-popup .pin-popup__confirm')
-    await tap('.set-password-popup .pin-popup__cancel')
-    await until(() => !confirmButton('set').element.disabled)
-    expect(storedKeys()).toEqual({ mode: 'teenager', selected: true, pin: undefined })
-    expect(switchIsOn()).toBe(true)
-    expect(feedback.toasts).toEqual([])
-  })
-
-  it('where the platform cannot digest, says the step failed and stores nothing', async () => {
-    vi.stubGlobal('crypto', { getRandomValues: (bytes: Uint8Array) => bytes })
+  it('where Web Crypto has no digest (plain http), still sets the PIN, switches off, and the PIN verifies next time', async () => {
+    vi.stubGlobal('crypto', { getRandomValues: (bytes: Uint8Array) => bytes.fill(3) })
     storeMode('teenager')
     mountSwitch()
     await startSwitchOff()
     await type('set', '2468')
     await submitPin('set')
-    expect(feedback.toasts).toEqual([{ title: '操作失败', icon: 'error', duration: 2000 }])
-    expect(shownPopups()).toEqual(['set'])
-    expect(storedKeys()).toEqual({ mode: 'teenager', selected: true, pin: undefined })
-    expect(logs.some(([text]) => text === '保存失败:')).toBe(true)
+    expect(feedback.toastTitles).toContain('密码设置成功')
+    expect(storedKeys()).toMatchObject({ mode: 'normal', pin: expect.stringMatching(/^sha256:(03){16}:[0-9a-f]{64}$/) })
+
+    wrapper.unmount()
+    storeMode('teenager')
+    mountSwitch()
+    await startSwitchOff()
+    await type('verify', '2468')
+    await submitPin('verify')
+    expect(shownPopups()).toEqual([])
+    expect(storedKeys().mode).toBe('normal')
   })
 })
 
 describe('switching off with a PIN held', () => {
   beforeEach(async () => {
     storeMode('teenager')
-    setStorageSync(GUARDIAN_PASSWORD_KEY, await guardianPasswordRecord('0427'))
+    setStorageSync(GUARDIAN_PASSWORD_KEY, guardianPasswordRecord('0427'))
   })
 
   it('a wrong PIN, any number of times, empties the digits, refocuses after 100 ms and keeps the mode on', async () => {
@@ -355,7 +335,7 @@ describe('every way back leaves the mode, the chosen flag and the PIN as they we
     ['"忘记密码？"', true, ['.teenager-confirm__confirm', '.verify-password-popup__forgot']],
   ])('%s', async (_case, pinHeld, taps) => {
     storeMode('teenager')
-    if (pinHeld) setStorageSync(GUARDIAN_PASSWORD_KEY, await guardianPasswordRecord('0427'))
+    if (pinHeld) setStorageSync(GUARDIAN_PASSWORD_KEY, guardianPasswordRecord('0427'))
     const before = storedKeys()
     mountSwitch()
     await flip()
@@ -368,14 +348,14 @@ describe('every way back leaves the mode, the chosen flag and the PIN as they we
 })
 
 describe('a held value of four bare digits', () => {
-  it('verifies against the same four typed digits', async () => {
+  it('verifies against the same four typed digits and is then kept in the stored form', async () => {
     storeMode('teenager')
     setStorageSync(GUARDIAN_PASSWORD_KEY, '1357')
     mountSwitch()
     await startSwitchOff()
     await type('verify', '1357')
     await submitPin('verify')
-    expect(storedKeys()).toEqual({ mode: 'normal', selected: true, pin: '1357' })
+    expect(storedKeys()).toEqual({ mode: 'normal', selected: true, pin: expect.stringMatching(/^sha256:[0-9a-f]{32}:[0-9a-f]{64}$/) })
   })
 })
 

@@ -151,7 +151,7 @@ describe('profile editing: loading', () => {
 
   it.each([
     ['a failed request', { status: 500, body: 'down' }],
-    ['an answer that is no profile', ok()],
+    ['an answer without a profile’s ids', ok({ nickname: '谁' })],
   ])('after %s logs, shows "加载用户信息失败" and refuses to save', async (_case, answer) => {
     await openEditor(answer)
     expect(feedback.toasts).toContainEqual({ title: '加载用户信息失败', icon: 'error', duration: 2000 })
@@ -161,6 +161,34 @@ describe('profile editing: loading', () => {
     await save()
     expect(feedback.toasts).toEqual([{ title: '加载用户信息失败', icon: 'error', duration: 2000 }])
     expect(sentBodies()).toEqual([])
+  })
+
+  it.each([
+    ['no data', ok()],
+    ['null data', ok(null)],
+  ])('with %s (no profile yet) opens with the defaults and saves the user’s first profile', async (_case, answer) => {
+    await openEditor(answer)
+    expect(feedback.toasts).toEqual([])
+    expect(avatarSrc()).toBe('/static/default-avatar.png')
+    expect(inputValue('nickname')).toBe('')
+    await type('nickname', '新来的')
+    serveRefresh()
+    await save()
+    expect(sentBodies()).toEqual([
+      {
+        userId: 7,
+        nickname: '新来的',
+        avatar: '/static/default-avatar.png',
+        introduction: '',
+        job: '',
+        city: '',
+        education: '',
+        hobbies: '[]',
+        photos: '[]',
+        maritalStatus: false,
+      },
+    ])
+    expect(feedback.toasts).toEqual([{ title: '保存成功', icon: 'success', duration: 2000 }])
   })
 
   it('renders loaded texts as text', async () => {

@@ -151,7 +151,20 @@ describe('whose homepage', () => {
     ])
     expect(http.requestsTo('GET', FEED)).toEqual([])
     expect(bodies('POST', VISIT)).toEqual([`{"visitedId":${OTHER_ID}}`])
-    expect(text('.homepage-header__nickname')).toBe('加载中...')
+    expect(text('.homepage-header__nickname')).toBe('加载失败')
+  })
+
+  it('asks again when it is opened again after a failed load', async () => {
+    serve({ status: 500 })
+    await openHomepage()
+    expect(text('.homepage-header__nickname')).toBe('加载失败')
+    app.runtime.navigateBack()
+    await app.settle()
+    serve(ok(profileOf(OTHER_ID)))
+    await app.open(`/${ROUTE}?userId=${OTHER_ID}`)
+    await app.settle()
+    expect(http.requestsTo('GET', PROFILE)).toHaveLength(2)
+    expect(text('.homepage-header__nickname')).toContain(profileOf(OTHER_ID).nickname)
   })
 
   it('only logs a visit the server refuses', async () => {

@@ -241,23 +241,12 @@ describe('the popups', () => {
     expect(isOpen('.share-options')).toBe(true)
   })
 
-  it('"saves" the share picture after a second, then closes the options', async () => {
+  // "保存图片" claims nothing itself: saving happens on the poster page, where it is real.
+  it.each(['poster', 'saveImage'])('"%s" opens the poster page, then tells of it and closes the options once the notice is confirmed', async (type) => {
     await openInvite()
     await openShareOptions()
-    await tap('.share-option[data-type="saveImage"]')
-    expect(feedback.loading).toEqual({ title: '保存中...' })
-    await wait(999)
-    expect(isOpen('.share-options')).toBe(true)
-    await wait(1)
-    expect(feedback.loading).toBeNull()
-    expect(feedback.toasts).toEqual([{ title: '保存成功', icon: 'success' }])
-    expect(isOpen('.share-options')).toBe(false)
-  })
-
-  it('opens the poster page, then tells of it and closes the options once the notice is confirmed', async () => {
-    await openInvite()
-    await openShareOptions()
-    await tap('.share-option[data-type="poster"]')
+    expect(page().find(`.share-option[data-type="${type}"]`).text()).toBe(type === 'poster' ? '生成海报' : '保存图片')
+    await tap(`.share-option[data-type="${type}"]`)
     expect(feedback.loading).toEqual({ title: '生成中...' })
     expect(app.topRoute()).toBe('pages/mine/shareImage')
     await wait(1500)
@@ -284,7 +273,7 @@ describe('the popups', () => {
   it.each([
     ['复制邀请文案', 0, () => expect(feedback.toastTitles).toEqual(['文案已复制'])],
     ['生成邀请海报', 1, () => expect(app.topRoute()).toBe('pages/mine/shareImage')],
-    ['保存分享图片', 2, () => expect(feedback.loading).toEqual({ title: '保存中...' })],
+    ['保存分享图片', 2, () => expect(app.topRoute()).toBe('pages/mine/shareImage')],
   ])('offers more ways, and "%s" does its work', async (_case, index, check) => {
     await openInvite()
     await openShareOptions()

@@ -164,6 +164,33 @@ describe('paging', () => {
     ])
     expect(cards().map((tile) => tile.attributes('data-id'))).toEqual(['1', '2', '3'])
   })
+
+  it('shows the list’s error line after a failed page, and a tap on it asks for that page again', async () => {
+    http.queue('GET', LIST, { status: 500 }, { status: 500 }, page(visits(1, 10), 12), { status: 500 }, page(visits(11, 2), 12))
+    await openVisitors()
+    const errorLine = () => frame().find('.van-list__error-text')
+    expect(cards()).toHaveLength(0)
+    expect(errorLine().text()).toBe('加载失败，点击重试')
+
+    // A second failure keeps the line; the third answer fills the list and takes it away.
+    for (const cardsAfter of [0, 10]) {
+      await errorLine().trigger('click')
+      await app.settle()
+      expect(cards()).toHaveLength(cardsAfter)
+    }
+    expect(errorLine().exists()).toBe(false)
+
+    // A failed later page offers the same tap, and keeps the cards already shown.
+    await reachBottom()
+    expect(errorLine().text()).toBe('加载失败，点击重试')
+    expect(cards()).toHaveLength(10)
+    await errorLine().trigger('click')
+    await app.settle()
+    expect(cards()).toHaveLength(12)
+    expect(errorLine().exists()).toBe(false)
+    expect(status().text()).toBe('没有更多了')
+    expect(listRequests().map((query) => (query as { pageNo: number }).pageNo)).toEqual([1, 1, 1, 2, 2])
+  })
 })
 
 describe('a card', () => {
