@@ -476,15 +476,16 @@ describe('the action popup', () => {
     expect(app.runtime.top?.query).toEqual({})
   })
 
-  it.each<[string, boolean, 'POST' | 'DELETE', string, string[]]>([
-    ['collects the post it was opened for, and says so once the server has', false, 'POST', '2', ['收藏成功']],
-    ['takes the collect of a collected post back, claiming no collect', true, 'DELETE', '0', []],
-  ])('%s', async (_case, collected, method, count, toasts) => {
+  it.each<[string, boolean, string, 'POST' | 'DELETE', string, string[]]>([
+    ['collects the post it was opened for, and says so once the server has', false, '收藏', 'POST', '2', ['收藏成功']],
+    ['offers a collected post "取消收藏" and takes the collect back', true, '取消收藏', 'DELETE', '0', ['已取消收藏']],
+  ])('%s', async (_case, collected, label, method, count, toasts) => {
     serveFeed(RECOMMEND, [record(1), record(2, { collected })])
     http.queue(method, '/social/collect/feed/2', ok(true))
     await openFeed()
     await tap(card(2).find('.post-card__more'))
-    await tap(action('收藏'))
+    expect(frame().findAll('.van-action-sheet__item').map((item) => item.text())).toEqual([label, '举报'])
+    await tap(action(label))
     expect(sheetShown()).toBe(false)
     expect(http.requestsTo(method, '/social/collect/feed/2')).toHaveLength(1)
     expect(card(2).find('.post-card__collect').text()).toBe(count)

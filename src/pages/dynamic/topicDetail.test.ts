@@ -307,8 +307,8 @@ describe('a post card', () => {
     expect(feedback.toastTitles).toEqual(['关注成功'])
   })
 
-  it('follows on the tapped post alone when sample pages repeat its id', async () => {
-    http.always('GET', FEED, { status: 500 })
+  it('follows on the tapped post alone when a later page repeats its id', async () => {
+    serveFeed([...Array.from({ length: 10 }, (_, index) => record(index + 1)), record(3)])
     http.queue('POST', '/social/follow/follow', ok(true))
     await openTopic()
     await reachEnd()
@@ -332,16 +332,16 @@ describe('the action popup', () => {
   const action = (label: string) =>
     frame().findAll('.van-action-sheet__item').find((item) => item.text() === label) as DOMWrapper<Element>
 
-  it('takes the collect of a collected post back with "收藏", and closes', async () => {
+  it('offers a collected post "取消收藏", takes the collect back and closes', async () => {
     serveFeed([record(1, { collected: true, collectCount: 4 })])
     http.queue('DELETE', '/social/collect/feed/1', ok(true))
     await openTopic()
     await tap(card(1).find('.post-card__more'))
-    await tap(action('收藏'))
+    await tap(action('取消收藏'))
     expect(http.requestsTo('DELETE', '/social/collect/feed/1')).toHaveLength(1)
     expect(card(1).find('.post-card__collect').text()).toBe('3')
     expect(frame().findComponent(ActionSheet).props('show')).toBe(false)
-    expect(feedback.toastTitles).toEqual([])
+    expect(feedback.toastTitles).toEqual(['已取消收藏'])
   })
 
   it('opens the report form from "举报"', async () => {
