@@ -11,7 +11,7 @@ import { ok, type FakeHttp } from '@/test/fake-http'
 import type { FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
 import { installPageFakes, recordScrolls, removePageFakes, servePagedList, storeSignedInUser } from '@/test/page-fakes'
-import { reachListEnd, tapOn } from '@/test/page-gestures'
+import { checkListEnd, layListAtItsEnd, pullDown, reachListEnd, tapOn, waitFor } from '@/test/page-gestures'
 import TopicDetailPage from './topicDetail.vue'
 
 const ROUTE = 'pages/dynamic/topicDetail'
@@ -220,6 +220,23 @@ describe('paging', () => {
     expect(cardIds()).toHaveLength(30)
     expect(feedPages()).toEqual([1, 2, 3])
     expect(frame().find('.topic-page__end').exists()).toBe(false)
+  })
+
+  it('keeps answering when the list reaches its end during a pull, and then fills itself', async () => {
+    serveFeed(posts(25))
+    await openTopic()
+    http.queue('GET', FEED, { ...ok({ list: posts(10, 30) }), delay: 300 })
+    const layout = layListAtItsEnd()
+    await pullDown(app, frame())
+    await checkListEnd(app, frame())
+    let ticked = false
+    setTimeout(() => (ticked = true), 50)
+    await waitFor(app, 50)
+    expect(ticked).toBe(true)
+    expect(layout.reads).toBeLessThan(50)
+    await waitFor(app, 300)
+    expect(cardIds().slice(0, 2)).toEqual(['30', '31'])
+    expect(feedPages()).toEqual([1, 1, 2, 3])
   })
 
   it('starts again from page 1 on a pull, with the topic asked for again', async () => {
