@@ -424,6 +424,9 @@ describe('publishing to the topic', () => {
       'https://cdn.example.com/me.png?x-oss-process=image/resize,m_fill,w_88,h_88',
     )
     expect(post.find('.post-card__meta').text()).toBe('刚刚')
+    // One's own post has no author to follow.
+    expect(post.find('.post-card__follow').exists()).toBe(false)
+    expect(card(1).find('.post-card__follow').exists()).toBe(true)
     // Picked pictures live in memory: a resize query would make their addresses find nothing.
     expect(post.findAll('.post-tiles__tile img').map((img) => img.attributes('src'))).toEqual([
       'blob:picked-1',

@@ -168,6 +168,14 @@ describe('the waterfall', () => {
     expect(card(2).findAll('.topic-card__tag')).toHaveLength(0)
   })
 
+  it('shows the records of a page holding null and text entries, in the strip and the waterfall', async () => {
+    http.always('GET', HOT, ok([null, topic(1), 'hot']))
+    http.always('GET', PAGE, ok({ list: [topic(1), null, 'x', 3, topic(2)], total: 2 }))
+    await openList()
+    expect(hotIds()).toEqual(['1'])
+    expect(cardIds()).toEqual(['1', '2'])
+  })
+
   it('sizes the cards by their place in the list and lets each fade in after the one before', async () => {
     serve(topicsUpTo(7))
     await openList()

@@ -517,6 +517,18 @@ describe('post actions', () => {
     expect(bodies('POST', likePath(1))).toEqual(['1', '1'])
   })
 
+  it('sends one like for a double tap while the first is on its way, and flips once', async () => {
+    serve(ok(profileOf(OTHER_ID)), ok({ list: [post(1)] }))
+    http.always('POST', likePath(1), { ...ok(true), delay: 300 })
+    await openHomepage()
+    await tap(card(1).find('.post-card__like'))
+    await tap(card(1).find('.post-card__like'))
+    await vi.advanceTimersByTimeAsync(300)
+    await app.settle()
+    expect(bodies('POST', likePath(1))).toEqual(['1'])
+    expect(card(1).find('.post-card__like').text()).toBe('4')
+  })
+
   it('keeps a like the server refuses as it was, and logs it', async () => {
     serve(ok(profileOf(OTHER_ID)), ok({ list: [post(1)] }))
     http.queue('POST', likePath(1), { status: 500 })
