@@ -20,9 +20,11 @@ export interface PostActionOptions {
 
 export const SAMPLE_ACTION_TEXT = '示例内容，暂不可操作'
 
+const saySample = (): void => showToast({ title: SAMPLE_ACTION_TEXT, icon: 'none' })
+
 /** Runs `action` for a real post; a sample post gets the toast instead. */
 export function unlessSample(post: Dynamic, action: () => void): void {
-  if (post.sample) showToast({ title: SAMPLE_ACTION_TEXT, icon: 'none' })
+  if (post.sample) saySample()
   else action()
 }
 
@@ -42,7 +44,7 @@ export function usePostActions(posts: () => Dynamic[], { followFlips = 'same-id'
   }
 
   function refuseSample(): Promise<undefined> {
-    showToast({ title: SAMPLE_ACTION_TEXT, icon: 'none' })
+    saySample()
     return Promise.resolve(undefined)
   }
 
