@@ -1,6 +1,7 @@
 // The discovery feed against the stand-in: the server's posts in its order,
-// likes and follows from a card reaching the server, and the sort and topic
-// chips asking for their own lists.
+// likes and follows from a card reaching the server, the sort and topic
+// chips asking for their own lists, and the second feed staying responsive
+// when a post's topic tag is tapped down the list.
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type SignedInUser } from './fixtures'
 import { frameOf, nextRequestTo, openAtHome, requestsTo, serverData, tab, toast } from './pages'
@@ -155,5 +156,36 @@ test.describe('the discovery feed', () => {
     await feed.locator('.feed-chip[data-sort="latest"]').click()
     await expect.poll(async () => (await requestsTo(backend, 'GET', '/social/feed/recommend')).length).toBe(before + 1)
     await expect(texts).toHaveText((await recommended(backend, demoUser)).map((post) => post.content))
+  })
+
+  test('the second feed keeps answering when a post’s topic tag is tapped down the list', async ({
+    demoUser,
+    openPageAs,
+    backend,
+  }) => {
+    const app = await openAtHome(openPageAs, backend, demoUser)
+    await app.goto('/#/pages/dynamic/plpIndex')
+    const page = frameOf(app, 'pages/dynamic/plpIndex')
+    const scroller = page.locator('.plp-page__scroll')
+    await expect(cards(page)).toHaveCount(10)
+    // Scrolled to the end, the list asks for its second page.
+    await scroller.evaluate((area) => area.scrollTo({ top: area.scrollHeight }))
+    await expect(cards(page)).toHaveCount(20)
+
+    const tagged = page.locator('.post-card').filter({ has: app.locator('.post-card__topic') }).nth(8)
+    await tagged.scrollIntoViewIfNeeded()
+    const topicName = (await tagged.locator('.post-card__topic').innerText()).trim()
+    const before = (await requestsTo(backend, 'GET', '/social/feed/topic')).length
+    await tagged.locator('.post-card__topic').click()
+    await expect.poll(async () => (await requestsTo(backend, 'GET', '/social/feed/topic')).length).toBeGreaterThan(before)
+
+    // A page caught in a loop would never run this timer.
+    const answer = await Promise.race([
+      app.evaluate(() => new Promise<string>((resolve) => setTimeout(() => resolve('answered'), 50))),
+      new Promise<string>((resolve) => setTimeout(() => resolve('frozen'), 3000)),
+    ])
+    expect(answer).toBe('answered')
+    await expect(cards(page).first().locator('.post-card__topic')).toHaveText(topicName)
+    await expect(page.locator('.post-card__topic').filter({ hasNotText: topicName })).toHaveCount(0)
   })
 })

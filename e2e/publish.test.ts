@@ -1,10 +1,10 @@
 // The composer against the stand-in, opened from the feed's "+" button: a text
-// post with a topic, and a friends-only picture post whose picture is uploaded
-// first. Each reaches the server, the composer closes, and a pull on the feed
-// brings the new post to its top.
+// post with a topic, a friends-only picture post whose picture is uploaded
+// first, and a picture draft that outlives a reload. Each reaches the server,
+// the composer closes, and a pull on the feed brings the new post to its top.
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type SignedInUser } from './fixtures'
-import { frameOf, nextRequestTo, openAtHome, PICTURE, pullDown, requestsTo, serverData, storedValue, tab, toast } from './pages'
+import { dialog, frameOf, nextRequestTo, openAtHome, PICTURE, pullDown, requestsTo, serverData, storedValue, tab, toast } from './pages'
 import type { StandInClient } from './stand-in-client'
 
 const FEED = 'pages/dynamic/index'
@@ -157,5 +157,63 @@ test.describe('the composer', () => {
     const picture = top.locator('.post-media__single-picture')
     await expect.poll(async () => (await picture.getAttribute('src'))?.split('?')[0]).toBe(address)
     await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(1)
+  })
+
+  test('a draft with a picture survives a reload: restored, its picture shows and is published', async ({
+    demoUser,
+    openPageAs,
+    backend,
+  }) => {
+    const app = await openAtHome(openPageAs, backend, demoUser)
+    let { feed, composer } = await openComposer(app)
+    await composer.getByPlaceholder('分享你的新鲜事...').fill('草稿里的照片')
+    await composer.getByRole('button', { name: '添加照片/视频' }).click()
+    const chooser = app.waitForEvent('filechooser')
+    await app.locator('.publish-page__sources').getByText('从相册选择').click()
+    await (await chooser).setFiles(PICTURE)
+    await expect(composer.locator('.publish-media__picture')).toHaveCount(1)
+    await composer.locator('.publish-settings__draft').click()
+    await dialog(app, '保存草稿').getByRole('button', { name: '保存' }).click()
+    await expect(toast(app, '草稿保存成功')).toBeVisible()
+    await expect(app).toHaveURL(new RegExp(`#/${FEED}$`))
+    // The draft names a kept copy of the picture, not the page's in-memory address.
+    const saved = (await storedValue(app, 'publish_draft')) as string
+    expect(JSON.parse(saved).media).toEqual([expect.objectContaining({ type: 'image', url: expect.stringMatching(/^idb:/) })])
+
+    // A fresh start of the app: the page's in-memory addresses are gone.
+    const launches = (await requestsTo(backend, 'GET', '/mine/user-stats/get')).length
+    await app.goto('about:blank')
+    await app.goto('/')
+    await expect(app).toHaveURL(/#\/pages\/home\/index$/)
+    await expect.poll(async () => (await requestsTo(backend, 'GET', '/mine/user-stats/get')).length).toBeGreaterThan(launches)
+    await app.waitForTimeout(800)
+    ;({ feed, composer } = await openComposer(app))
+    await dialog(app, '加载草稿').getByRole('button', { name: '确定' }).click()
+    await expect(composer.getByPlaceholder('分享你的新鲜事...')).toHaveValue('草稿里的照片')
+    const restored = composer.locator('.publish-media__picture')
+    await expect(restored).toHaveCount(1)
+    await expect.poll(() => restored.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(1)
+
+    await publish(app, composer)
+    const upload = await nextRequestTo(backend, 'POST', '/infra/file/upload')
+    expect(upload.body).toMatchObject({ file: { mimetype: 'image/png', size: PICTURE.buffer.length } })
+    await expectBackOnFeed(app)
+    const stored = await newestOwnPost(backend, demoUser)
+    expect(stored).toMatchObject({ content: '草稿里的照片', mediaList: [{ mediaType: 1 }] })
+    const served = await app.request.get(stored.mediaList[0].mediaUrl)
+    expect(Buffer.from(await served.body()).equals(PICTURE.buffer)).toBe(true)
+    await refreshFeed(app, backend, feed)
+    const top = feed.locator('.post-card').first()
+    await expect(top).toHaveAttribute('data-id', String(stored.id))
+    const picture = top.locator('.post-media__single-picture')
+    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(1)
+    // The kept copy went with the published draft.
+    expect(await app.evaluate(() => new Promise((resolve) => {
+      const open = indexedDB.open('vellora-files')
+      open.onsuccess = () => {
+        const read = open.result.transaction('files').objectStore('files').count()
+        read.onsuccess = () => resolve(read.result)
+      }
+    }))).toBe(0)
   })
 })

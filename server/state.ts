@@ -94,6 +94,8 @@ export interface PostMediaRecord {
   height?: number
   thumbnail?: string
   duration?: number
+  /** Entries written by older clients name the media code once, as `type` or as `mediaType`; lists send both otherwise. */
+  codeNamedAs?: 'type' | 'mediaType'
 }
 
 export interface PostRecord {

@@ -54,6 +54,8 @@ interface SeedPost {
   minutesAgo: number
   topic?: TopicKey
   pictures?: string[]
+  /** The pictures' media code goes out under this one name only, as older clients wrote it. */
+  codeNamedAs?: 'type' | 'mediaType'
   location?: string
   visibility?: Visibility
   canComment?: boolean
@@ -87,11 +89,11 @@ const SEED_POSTS: readonly SeedPost[] = [
   },
   { by: 2, content: '山顶的云海，等了两个小时终于散开了。', minutesAgo: 90, topic: 'travel', pictures: ['mountain'], location: '黄山', otherLikes: 120, otherCollects: 40, viewCount: 2300, shareCount: 12, likedBy: [0] },
   { by: 3, content: '今天做了番茄牛腩，炖了三个小时。', minutesAgo: 150, topic: 'food', pictures: ['food'], otherLikes: 58, otherCollects: 21, viewCount: 760, comments: [{ by: 0, content: '看起来好香，求菜谱！', minutesAgo: 140 }] },
-  { by: 1, content: '加班到深夜，路上的灯还亮着。', minutesAgo: 200, pictures: ['city'], otherLikes: 14, otherCollects: 2, viewCount: 180 },
+  { by: 1, content: '加班到深夜，路上的灯还亮着。', minutesAgo: 200, pictures: ['city'], codeNamedAs: 'mediaType', otherLikes: 14, otherCollects: 2, viewCount: 180 },
   { by: 5, content: '分享一首最近单曲循环的歌，适合一个人安静地听。', minutesAgo: 260, topic: 'music', otherLikes: 22, otherCollects: 6, viewCount: 310 },
   { by: 0, content: '楼下的花开了，春天真的来了。', minutesAgo: 6 * 60, topic: 'photo', pictures: ['flower'], otherLikes: 44, otherCollects: 9, viewCount: 520, collectedBy: [1] },
   { by: 4, content: '五公里打卡，配速比上周快了十秒。', minutesAgo: 8 * 60, topic: 'sport', pictures: ['forest'], location: '西湖', otherLikes: 30, otherCollects: 3, viewCount: 260, comments: [{ by: 1, content: '坚持就是胜利', minutesAgo: 7 * 60 }] },
-  { by: 2, content: '读到一句话：“慢慢来，比较快。”', minutesAgo: 11 * 60, topic: 'reading', pictures: ['books'], otherLikes: 66, otherCollects: 31, viewCount: 900 },
+  { by: 2, content: '读到一句话：“慢慢来，比较快。”', minutesAgo: 11 * 60, topic: 'reading', pictures: ['books'], codeNamedAs: 'type', otherLikes: 66, otherCollects: 31, viewCount: 900 },
   { by: 1, content: '只给朋友们看：下个月要换工作了，有点紧张。', minutesAgo: 13 * 60, visibility: 1, otherLikes: 0, otherCollects: 0, viewCount: 12, comments: [{ by: 0, content: '加油，你可以的！', minutesAgo: 12 * 60 }] },
   { by: 3, content: '街角新开的面包店，可颂很酥。', minutesAgo: 20 * 60, topic: 'food', pictures: ['food', 'city'], location: '杭州', otherLikes: 40, otherCollects: 12, viewCount: 480 },
   { by: 0, content: '给自己的备忘：少熬夜，多喝水。', minutesAgo: 22 * 60, visibility: 2, otherLikes: 0, otherCollects: 0, viewCount: 3 },
@@ -197,6 +199,7 @@ export function seedCommunity(state: StandInState, people: readonly number[]): v
         sort,
         width: 400,
         height: 300,
+        ...(seed.codeNamedAs ? { codeNamedAs: seed.codeNamedAs } : {}),
       })),
       topicId: seed.topic ? (topicIds.get(seed.topic) ?? null) : null,
       location: seed.location ?? '',

@@ -1,7 +1,7 @@
 // What a reader may see of the community and how posts, comments and topics
 // look to them: the flags (liked, collected, followed) are always the reader's.
 import { profileOf } from '../accounts'
-import type { CommentRecord, GenderCode, PostRecord, StandInState, TopicRecord } from '../state'
+import type { CommentRecord, GenderCode, PostMediaRecord, PostRecord, StandInState, TopicRecord } from '../state'
 
 export const POST_MISSING = '动态不存在'
 export const TOPIC_MISSING = '话题不存在'
@@ -107,6 +107,12 @@ export function topicView(state: StandInState, readerId: number, topic: TopicRec
   }
 }
 
+function mediaView({ codeNamedAs, mediaType, ...media }: PostMediaRecord) {
+  if (codeNamedAs === 'type') return { ...media, type: mediaType }
+  if (codeNamedAs === 'mediaType') return { ...media, mediaType }
+  return { ...media, mediaType, type: mediaType }
+}
+
 export function postView(state: StandInState, readerId: number, post: PostRecord) {
   const topic = post.topicId === null ? undefined : state.topics.get(post.topicId)
   const author = briefFor(state, readerId, post.userId)
@@ -125,7 +131,7 @@ export function postView(state: StandInState, readerId: number, post: PostRecord
           followed: topicShown.followed,
         }
       : null,
-    mediaList: post.mediaList.map((media) => ({ ...media, type: media.mediaType })),
+    mediaList: post.mediaList.map(mediaView),
     content: post.content,
     location: post.location,
     createTime: post.createTime,

@@ -60,6 +60,14 @@ describe('post lists', () => {
     expect(all.every((post) => post.followed === post.socialUserProfile.followed)).toBe(true)
   })
 
+  it('names the media code as type and mediaType, except on seeded posts that carry one of the two', async () => {
+    const { as, first } = await startCommunity()
+    const media = (await posts(as(first), '/social/feed/recommend')).flatMap((post) => post.mediaList)
+    const named = (entry: object) => ['type', 'mediaType'].filter((name) => name in entry).join('+')
+    const kinds = new Set(media.map(named))
+    expect(kinds).toEqual(new Set(['type+mediaType', 'type', 'mediaType']))
+  })
+
   it('hot orders by heat', async () => {
     const { as, first } = await startCommunity()
     const scores = (await posts(as(first), '/social/feed/hot')).map((post) => post.hotScore)

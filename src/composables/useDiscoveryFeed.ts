@@ -1,11 +1,13 @@
 // What the two pages of the discovery feed share, whatever list they page with:
 // the hot topics of the strip, the sort and topic choice of the chip row, and
 // the action popup of a post's more control.
-import { ref } from 'vue'
-import { topicApi, type Dynamic } from '@/api/dynamic'
+import { computed, ref } from 'vue'
+import { topicApi, type Dynamic, type SocialTopic } from '@/api/dynamic'
 import { HOT_TOPIC_LIMIT, toHotTopic, type FeedSortMode, type HotTopic } from '@/components/feed/hot-topic'
+import { unlessSample } from '@/composables/usePostActions'
 import { showToast } from '@/platform/feedback'
 import { describeError } from '@/utils/errors'
+import { recordsOf } from '@/utils/records'
 
 /** The strip's hot topics; a failed load is logged and keeps the topics already shown. */
 export function useHotTopics() {
@@ -14,7 +16,7 @@ export function useHotTopics() {
   async function loadHotTopics(): Promise<void> {
     try {
       const topics = await topicApi.getHotTopics(HOT_TOPIC_LIMIT)
-      hotTopics.value = (Array.isArray(topics) ? topics : []).map(toHotTopic)
+      hotTopics.value = recordsOf<SocialTopic>(topics).map(toHotTopic)
     } catch (error) {
       console.error('加载热门话题失败:', describeError(error))
     }
@@ -48,10 +50,15 @@ export function useFeedChoice(startOver: () => void) {
   return { sortMode, topicFilter, chooseSort, chooseTopic }
 }
 
-/** The popup of a post's more control; its "收藏" collects that post and says so once the server has. */
-export function usePostActionPopup(toggleCollect: (post: Dynamic) => Promise<boolean | undefined>) {
+/**
+ * The popup of a post's more control. Its first entry offers what the post's
+ * state allows ("收藏" or "取消收藏"), does it and says so once the server has;
+ * "举报" opens the report form, except on a sample post.
+ */
+export function usePostActionPopup(toggleCollect: (post: Dynamic) => Promise<boolean | undefined>, openReport: () => void) {
   const actionPost = ref<Dynamic>()
   const actionsShown = ref(false)
+  const actionCollected = computed(() => actionPost.value?.isCollected === true)
 
   function openActions(post: Dynamic): void {
     actionPost.value = post
@@ -60,8 +67,14 @@ export function usePostActionPopup(toggleCollect: (post: Dynamic) => Promise<boo
 
   async function collectFromActions(): Promise<void> {
     if (!actionPost.value) return
-    if (await toggleCollect(actionPost.value)) showToast({ title: '收藏成功', icon: 'success' })
+    const collected = await toggleCollect(actionPost.value)
+    if (collected === true) showToast({ title: '收藏成功', icon: 'success' })
+    else if (collected === false) showToast({ title: '已取消收藏', icon: 'success' })
   }
 
-  return { actionPost, actionsShown, openActions, collectFromActions }
+  function reportFromActions(): void {
+    if (actionPost.value) unlessSample(actionPost.value, openReport)
+  }
+
+  return { actionPost, actionsShown, actionCollected, openActions, collectFromActions, reportFromActions }
 }

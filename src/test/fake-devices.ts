@@ -1,7 +1,8 @@
 // Scripted stand-ins for the phone's devices: the audio recorder and player,
-// the keyboard, the clipboard, file download and saving, the picture preview
-// and the vibrator. The test plays the device's part (the recorder starts,
-// the keyboard rises) and reads back what the app asked of it.
+// the keyboard, the clipboard, file download and saving, the picture preview,
+// the vibrator and the files kept for a draft. The test plays the device's
+// part (the recorder starts, the keyboard rises) and reads back what the app
+// asked of it.
 //
 //   const devices = installFakeDevices()
 //   ... devices.recorder.started()        // the recorder says it has started
@@ -20,7 +21,9 @@ import { installClipboard } from '@/platform/clipboard'
 import { installVibrator } from '@/platform/device'
 import { installFileService, type DownloadResult } from '@/platform/files'
 import { installKeyboardWatcher, type KeyboardHeightListener } from '@/platform/keyboard'
+import { installLocalFiles } from '@/platform/local-files'
 import { installImagePreviewer, type PreviewImageOptions } from '@/platform/media'
+import { createFakeLocalFiles, type FakeLocalFiles } from './fake-local-files'
 
 export class FakeRecorder implements AudioRecorder {
   readonly starts: RecorderStartOptions[] = []
@@ -143,6 +146,8 @@ export interface FakeDevices {
   }
   previews: PreviewImageOptions[]
   vibrations: number
+  /** Files kept for a draft. */
+  localFiles: FakeLocalFiles
 }
 
 export function installFakeDevices(): FakeDevices {
@@ -164,6 +169,7 @@ export function installFakeDevices(): FakeDevices {
     files: { downloads: [], saved: [], failDownload: false, failSave: false },
     previews: [],
     vibrations: 0,
+    localFiles: createFakeLocalFiles(),
   }
 
   installAudioPlatform({
@@ -200,5 +206,6 @@ export function installFakeDevices(): FakeDevices {
   })
   installImagePreviewer({ previewImage: (options) => void devices.previews.push(options) })
   installVibrator({ vibrateShort: () => void (devices.vibrations += 1) })
+  installLocalFiles(devices.localFiles)
   return devices
 }

@@ -1,6 +1,8 @@
 // The composer's one unfinished post, kept on the phone as JSON text. What comes
 // back from storage is checked field by field: a field of the wrong shape is
-// left out, so a damaged draft can never break the form.
+// left out, so a damaged draft can never break the form. Picked files live in
+// memory only, so the draft names a kept copy of each ("idb:…", see
+// platform/local-files); the copies go with the draft.
 import {
   isPrivacyValue,
   PUBLISH_MEDIA_MAX,
@@ -8,6 +10,7 @@ import {
   type PublishForm,
   type PublishMedia,
 } from '@/utils/publish-form'
+import { isLocalFileReference, localFiles } from '@/platform/local-files'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { describeError } from '@/utils/errors'
 import { limitLength } from '@/utils/text-limit'
@@ -45,18 +48,79 @@ export function draftOf(form: PublishForm, { resetProgress }: DraftOptions, now 
   }
 }
 
-/** Stores the draft; throws when storage refuses it. */
-export function storeDraft(form: PublishForm, options: DraftOptions): void {
-  setStorageSync(PUBLISH_DRAFT_KEY, JSON.stringify(draftOf(form, options)))
+const isInMemory = (address: string | undefined): address is string =>
+  !!address && (address.startsWith('blob:') || address.startsWith('data:'))
+
+/** The kept copies a draft's media name. */
+const referencesOf = (media: readonly PublishMedia[]): string[] =>
+  media.flatMap((item) => [item.url, item.thumbnail]).filter(isLocalFileReference)
+
+const storedReferences = (): string[] => referencesOf(readDraft()?.media ?? [])
+
+/** A kept copy's reference for an in-memory address; one that cannot be kept stays as it was and is dropped on restore. */
+async function keptAddress(address: string): Promise<string> {
+  if (!isInMemory(address)) return address
+  try {
+    return await localFiles().keep(address)
+  } catch (error) {
+    console.warn('草稿文件保存失败:', describeError(error))
+    return address
+  }
+}
+
+async function withKeptFiles(item: PublishMedia): Promise<PublishMedia> {
+  const kept: PublishMedia = { ...item, url: await keptAddress(item.url) }
+  if (item.thumbnail) kept.thumbnail = await keptAddress(item.thumbnail)
+  return kept
+}
+
+/** Stores the draft with kept copies of its files, replacing the former draft and its copies; rejects when storage refuses it. */
+export async function storeDraft(form: PublishForm, options: DraftOptions): Promise<void> {
+  const snapshot: PublishForm = { ...form, media: [...form.media] }
+  const previous = storedReferences()
+  const media = await Promise.all(snapshot.media.map(withKeptFiles))
+  const kept = referencesOf(media)
+  try {
+    setStorageSync(PUBLISH_DRAFT_KEY, JSON.stringify(draftOf({ ...snapshot, media }, options)))
+  } catch (error) {
+    void localFiles().drop(kept)
+    throw error
+  }
+  await localFiles().drop(previous.filter((reference) => !kept.includes(reference)))
 }
 
 /** A draft that storage will not let go stays; removing it is never what a publish or a decline hangs on. */
 export function removeDraft(): void {
+  const previous = storedReferences()
   try {
     removeStorageSync(PUBLISH_DRAFT_KEY)
   } catch (error) {
     console.warn('删除草稿失败:', describeError(error))
+    return
   }
+  void localFiles().drop(previous)
+}
+
+/** A showable address for a stored one, or undefined when its file is gone (a kept copy deleted, a page's memory from before a reload). */
+async function liveAddress(address: string): Promise<string | undefined> {
+  if (isLocalFileReference(address)) return localFiles().open(address)
+  if (isInMemory(address)) return (await localFiles().loads(address)) ? address : undefined
+  return address
+}
+
+async function revivedItem(item: PublishMedia): Promise<PublishMedia | undefined> {
+  const url = await liveAddress(item.url)
+  if (!url) return undefined
+  const { thumbnail, ...rest } = item
+  const still = thumbnail ? await liveAddress(thumbnail) : undefined
+  return { ...rest, url, ...(still ? { thumbnail: still } : {}) }
+}
+
+/** The draft with fresh addresses for its files; an item whose file is gone is left out, the rest kept in order. */
+export async function reviveDraft(draft: Partial<PublishForm>): Promise<Partial<PublishForm>> {
+  if (!draft.media) return draft
+  const media = await Promise.all(draft.media.map(revivedItem))
+  return { ...draft, media: media.filter((item): item is PublishMedia => item !== undefined) }
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

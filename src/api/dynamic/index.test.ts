@@ -88,6 +88,17 @@ describe('getDynamics: what comes back', () => {
     expect(posts.map((post) => post.id)).toEqual(['1', '2', '3', '4', '5', '6'])
   })
 
+  it('leaves out entries that are not records and keeps the page', async () => {
+    const list = [null, 'x', 42, [record({ id: 5 })], record({ id: 1 }), undefined, true, record({ id: 2, content: null, mediaList: null })]
+    http.always('GET', '/social/feed/recommend', ok({ list }))
+    const posts = await dynamicApi.getDynamics({ page: 1, pageSize: 10 })
+    expect(posts.map((post) => [post.id, post.content, post.images])).toEqual([
+      ['1', '', []],
+      ['2', '', []],
+    ])
+    expect(posts.some((post) => post.sample)).toBe(false)
+  })
+
   it('without a pageSize an answer without a list gives no posts', async () => {
     http.always('GET', '/social/feed/recommend', ok({}))
     expect(await dynamicApi.getDynamics({ page: 1 })).toEqual([])
@@ -212,6 +223,27 @@ describe('toDynamic', () => {
     [undefined, 'image'],
   ])('a media entry of type %j is a %s', (type, shown) => {
     expect(toDynamic(record({ mediaList: [{ id: 1, mediaUrl: '/x', type: type as number }] })).images[0].type).toBe(shown)
+  })
+
+  it.each<[string, Record<string, unknown>, 'image' | 'video']>([
+    ['only the composer\u2019s mediaType 2', { mediaType: 2 }, 'video'],
+    ['only mediaType 1', { mediaType: 1 }, 'image'],
+    ['type 1 beside mediaType 2 keeps type', { type: 1, mediaType: 2 }, 'image'],
+    ['type 2 beside mediaType 1 keeps type', { type: 2, mediaType: 1 }, 'video'],
+    ['a null type falls back to mediaType', { type: null, mediaType: 2 }, 'video'],
+  ])('a media entry with %s is a %s', (_case, code, shown) => {
+    expect(toDynamic(record({ mediaList: [{ id: 1, mediaUrl: '/x', ...code }] })).images[0].type).toBe(shown)
+  })
+
+  it('leaves out media entries that are not records and keeps a video\u2019s still', () => {
+    const mediaList = [null, 'https://cdn.example.com/a.jpg', { id: 2, mediaUrl: '/v.mp4', type: 2, thumbnail: '/v.jpg' }, 7]
+    const { images } = toDynamic(record({ mediaList: mediaList as FeedRecord['mediaList'] }))
+    expect(images).toEqual([{ id: '2', url: '/v.mp4', type: 'video', thumbnail: '/v.jpg', width: undefined, height: undefined }])
+  })
+
+  it('marks sample posts, and only them, as samples', () => {
+    expect(buildSampleDynamics(3).every((post) => post.sample === true)).toBe(true)
+    expect(toDynamic(record()).sample).toBeUndefined()
   })
 
   it('a media entry without an id still gets a text id of its own', () => {

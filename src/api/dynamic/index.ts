@@ -9,6 +9,7 @@ import { hasId, type Id } from '@/utils/chat-ids'
 import type { UserBrief } from '@/utils/chat-session'
 import { describeError } from '@/utils/errors'
 import { apiClients } from '@/utils/http'
+import { recordsOf } from '@/utils/records'
 
 export type { PageQuery, PageResult, UserBrief }
 
@@ -98,6 +99,8 @@ export interface DynamicMedia {
   type: 'image' | 'video'
   width?: number
   height?: number
+  /** A video's still, when the server sends one. */
+  thumbnail?: string
 }
 
 /** A post's topic as the feed pages show it; sample topics carry only `id`, `name` and `hot`. */
@@ -146,6 +149,8 @@ export interface Dynamic {
   isTop?: boolean | null
   status?: number | null
   socialUserProfile?: UserBrief
+  /** A made-up post standing in for a list that could not be had; kept in memory only. */
+  sample?: true
 }
 
 /** A topic as `topicApi` answers it. */
@@ -269,13 +274,17 @@ function requiredId(value: unknown, what: string): string {
   return String(value)
 }
 
+/** The media type code of an entry: `type`, or the composer's `mediaType` when the entry has no `type`. */
+export const mediaCodeOf = (entry: FeedMediaRecord): unknown => entry.type ?? entry.mediaType
+
 function toMedia(entry: FeedMediaRecord): DynamicMedia {
   return {
     id: hasId(entry.id) ? String(entry.id) : randomText(),
     url: entry.mediaUrl,
-    type: Number(entry.type) === 2 ? 'video' : 'image',
+    type: Number(mediaCodeOf(entry)) === 2 ? 'video' : 'image',
     width: entry.width,
     height: entry.height,
+    ...(typeof entry.thumbnail === 'string' && entry.thumbnail ? { thumbnail: entry.thumbnail } : {}),
   }
 }
 
@@ -304,7 +313,7 @@ export function toDynamic(record: FeedRecord): Dynamic {
         gender: author.gender || 1,
       }
     : { id: userId, avatar: DEFAULT_AUTHOR_AVATAR, nickname: DEFAULT_AUTHOR_NICKNAME, isFollowing: false, gender: 1 }
-  const media = Array.isArray(record.mediaList) ? record.mediaList : []
+  const media = recordsOf<FeedMediaRecord>(record.mediaList)
   return {
     id,
     userId,
@@ -391,6 +400,7 @@ function sampleDynamic(index: number, pictures: DynamicMedia[]): Dynamic {
     ...(location ? { location } : {}),
     feedType: 1,
     visibility: 0,
+    sample: true,
   }
 }
 
@@ -443,7 +453,7 @@ export const dynamicApi = {
       console.log('获取动态列表:', answer)
       const list = listOf(answer)
       if (!list) return buildSampleDynamics(query.pageSize)
-      return list.map((record) => toDynamic(record as FeedRecord))
+      return recordsOf<FeedRecord>(list).map(toDynamic)
     } catch (error) {
       console.error('获取动态失败:', describeError(error))
       return buildSampleDynamics(query.pageSize)

@@ -88,6 +88,15 @@ describe('toDetailPost', () => {
     const post = toDetailPost({ id: 1, userId: 2, socialUserProfile: { id: 2, nickname: 'a', avatar: '', gender } } as FeedRecord)
     expect(post.user.gender).toBe(expected)
   })
+
+  it('reads a list-style media code when mediaType is absent and leaves out entries that are not records', () => {
+    const mediaList = [null, { id: 1, mediaUrl: '/v.mp4', type: 2 }, 'x', { id: 2, mediaUrl: '/p.jpg', type: 2, mediaType: 1 }]
+    const post = toDetailPost({ id: 1, userId: 2, mediaList } as unknown as FeedRecord)
+    expect(post.images.map((item) => [item.id, item.type])).toEqual([
+      ['1', 'video'],
+      ['2', 'image'],
+    ])
+  })
 })
 
 describe('isPostRecord', () => {

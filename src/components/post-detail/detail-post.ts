@@ -11,6 +11,7 @@ import {
   type TopicRef,
 } from '@/api/dynamic'
 import { hasId } from '@/utils/chat-ids'
+import { recordsOf } from '@/utils/records'
 
 /** The detail answer must be a post record; an envelope without data is not one. */
 export function isPostRecord(answer: unknown): answer is FeedRecord {
@@ -24,9 +25,11 @@ function toMedia(entry: FeedMediaRecord): DynamicMedia {
   return {
     id: hasId(entry.id) ? String(entry.id) : randomId(),
     url: entry.mediaUrl,
-    type: Number(entry.mediaType) === 2 ? 'video' : 'image',
+    // The composer's name first; a list-style entry carries only `type`.
+    type: Number(entry.mediaType ?? entry.type) === 2 ? 'video' : 'image',
     width: entry.width,
     height: entry.height,
+    ...(typeof entry.thumbnail === 'string' && entry.thumbnail ? { thumbnail: entry.thumbnail } : {}),
   }
 }
 
@@ -54,7 +57,7 @@ export function toDetailPost(record: FeedRecord): Dynamic {
       gender: author?.gender || 1,
     },
     content: record.content || '',
-    images: (Array.isArray(record.mediaList) ? record.mediaList : []).map(toMedia),
+    images: recordsOf<FeedMediaRecord>(record.mediaList).map(toMedia),
     ...(topic ? { topic } : {}),
     location: record.location,
     viewCount: record.viewCount ?? 0,

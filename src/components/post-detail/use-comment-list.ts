@@ -5,6 +5,7 @@ import { ref, type Ref } from 'vue'
 import { dynamicApi } from '@/api/dynamic'
 import { showToast } from '@/platform/feedback'
 import { describeError } from '@/utils/errors'
+import { createSingleFlight } from '@/utils/single-flight'
 import { markAuthors, mergeReplies, toComments, toTopLevelComments, type Comment } from './comment-record'
 
 export const COMMENT_PAGE_SIZE = 20
@@ -95,8 +96,18 @@ export function useCommentList(feedId: Ref<string>, postUserId: () => string | u
     return replyId === undefined ? comment : comment?.replies?.find((reply) => reply.id === replyId)
   }
 
-  /** Likes a top-level comment, or one of its replies, at once; a refusal puts the like back. */
-  async function toggleLike(commentId: string, replyId?: string): Promise<void> {
+  const once = createSingleFlight()
+
+  /**
+   * Likes a top-level comment, or one of its replies, at once; a refusal puts
+   * the like back. A tap while that like's call runs does nothing: two
+   * identical calls would share one exchange, so the server toggles once.
+   */
+  function toggleLike(commentId: string, replyId?: string): Promise<void> {
+    return once(`like:${commentId}:${replyId ?? ''}`, () => changeLike(commentId, replyId))
+  }
+
+  async function changeLike(commentId: string, replyId?: string): Promise<void> {
     const target = likeTarget(commentId, replyId)
     if (!target) return
     const before = { isLiked: target.isLiked, likeCount: target.likeCount }

@@ -444,6 +444,36 @@ describe('likes, collects and follows', () => {
     expect(toasts()).toEqual([['关注成功', 'success']])
   })
 
+  // Two identical like calls in flight share one exchange: the server toggles once, so the heart may flip once.
+  it.each<[string, string, () => DOMWrapper<Element>, string, string]>([
+    ['the post', '/social/like/feed/9', () => frame().find('.detail-card__like'), '3', '4'],
+    ['a comment', '/social/comment/1/like', () => row(1).find('.comment-row__like'), '2', '3'],
+    ['a reply', '/social/comment/60/like', () => row(1).find('.comment-reply__like'), '1', '2'],
+  ])('sends one like for a double tap on %s and flips it once', async (_case, path, heart, before, after) => {
+    serveComments([commentRecord(1, { likeCount: 2, replyCount: 1, replies: [replyRecord(60, 1, { likeCount: 1 })] })])
+    http.always('POST', path, { ...ok({}), delay: 300 })
+    await openDetail()
+    expect(heart().text()).toBe(before)
+    await tap(heart())
+    await tap(heart())
+    await wait(300)
+    expect(requestsTo('POST', path)).toHaveLength(1)
+    expect(heart().text()).toBe(after)
+    // Once the answer is in, the next tap is a new toggle.
+    await tap(heart())
+    await wait(300)
+    expect(requestsTo('POST', path)).toHaveLength(2)
+    expect(heart().text()).toBe(before)
+  })
+
+  it('hides the follow button on the signed-in user\u2019s own post', async () => {
+    http.always('GET', DETAIL, ok(postRecord({ userId: ME.id, socialUserProfile: { id: ME.id, nickname: '海风' } })))
+    serveComments([])
+    await openDetail()
+    expect(frame().find('.detail-card').exists()).toBe(true)
+    expect(frame().find('.detail-card__follow').exists()).toBe(false)
+  })
+
   it('shows a comment like at once and puts it back when the server refuses it', async () => {
     serveComments([commentRecord(1, { likeCount: 2 })])
     http.queue('POST', '/social/comment/1/like', { status: 500, delay: 300 })
@@ -564,6 +594,19 @@ describe('the more sheet and author taps', () => {
     expect(requestsTo('POST', '/social/collect/feed/9')).toHaveLength(1)
     expect(text('.detail-card__collect')).toBe('2')
     expect(toasts()).toEqual([['收藏成功', 'success']])
+  })
+
+  it('offers a collected post "取消收藏" and takes the collect back through the star\u2019s call', async () => {
+    http.always('GET', DETAIL, ok(postRecord({ collected: true, collectCount: 4 })))
+    http.always('DELETE', '/social/collect/feed/9', ok({}))
+    serveComments([])
+    await openDetail()
+    await openMore()
+    expect(sheetItems('.post-more-sheet')).toEqual(['复制链接', '取消收藏', '举报'])
+    await pickSheetItem('.post-more-sheet', '取消收藏')
+    expect(requestsTo('DELETE', '/social/collect/feed/9')).toHaveLength(1)
+    expect(text('.detail-card__collect')).toBe('3')
+    expect(toasts()).toEqual([['已取消收藏', 'success']])
   })
 
   it('says nothing of a collect the server refused', async () => {

@@ -162,6 +162,48 @@ describe('the feed', () => {
   })
 })
 
+describe('one\u2019s own posts', () => {
+  it('have no follow control; other authors\u2019 posts keep theirs', async () => {
+    serveFeed(RECOMMEND, [record(1, { userId: ME.id }), record(2)])
+    await openFeed()
+    expect(card(1).find('.post-card__follow').exists()).toBe(false)
+    expect(card(2).find('.post-card__follow').text()).toBe('关注')
+  })
+})
+
+describe('sample posts', () => {
+  const SAMPLE_TEXT = '示例内容，暂不可操作'
+
+  it('act on nothing real: a like stays on the phone, every other action only says so', async () => {
+    http.always('GET', RECOMMEND, { status: 500 })
+    await openFeed()
+    const asked = http.requests.length
+    feedback.toasts.length = 0
+    const likes = card(1).find('.post-card__like').text()
+    await tap(card(1).find('.post-card__like'))
+    expect(Math.abs(Number(card(1).find('.post-card__like').text()) - Number(likes))).toBe(1)
+
+    const refused: Array<() => DOMWrapper<Element>> = [
+      () => card(1).find('.post-card__follow'),
+      () => card(1).find('.post-card__collect'),
+      () => card(1).find('.post-card__text'),
+      () => card(1).find('.post-card__comment'),
+      () => card(1).find('.post-card__author'),
+    ]
+    for (const target of refused) await tap(target())
+    // A sample may be collected at random: its first entry reads "收藏" or "取消收藏".
+    const sheetItem = (index: number) => frame().findAll('.van-action-sheet__item')[index]
+    await tap(card(1).find('.post-card__more'))
+    await tap(sheetItem(0))
+    await tap(card(1).find('.post-card__more'))
+    await tap(sheetItem(1))
+
+    expect(feedback.toastTitles).toEqual(Array(7).fill(SAMPLE_TEXT))
+    expect(http.requests.slice(asked)).toEqual([])
+    expect(app.topRoute()).toBe(ROUTE)
+  })
+})
+
 describe('paging', () => {
   it('adds the next page at the end of the list and stops after a short page', async () => {
     serveFeed(RECOMMEND, posts(14))
@@ -280,6 +322,18 @@ describe('a post card', () => {
     )
   })
 
+  it('shows the default avatar and picture for addresses that are not plain web ones', async () => {
+    serveFeed(RECOMMEND, [
+      record(1, {
+        socialUserProfile: { id: 51, nickname: '作者1', avatar: 'javascript:alert(1)', gender: 1 },
+        mediaList: [{ id: 1, mediaUrl: 'data:image/svg+xml,<svg onload=alert(1)>', type: 1 }],
+      }),
+    ])
+    await openFeed()
+    expect(card(1).find('.post-card__avatar').attributes('src')).toBe('/static/avatar/default.png')
+    expect(card(1).find('.post-media__single-picture').attributes('src')).toBe('/static/images/default-picture.svg')
+  })
+
   it.each<[string, string, string]>([
     ['the text', '.post-card__text', 'pages/dynamic/detail'],
     ['the comment counter', '.post-card__comment', 'pages/dynamic/detail'],
@@ -327,6 +381,9 @@ describe('a post card', () => {
     serveFeed(RECOMMEND, [record(1, { mediaList: [video(1)] })])
     await openFeed()
     expect(card(1).find('.post-media__play').exists()).toBe(true)
+    // A video is never put into a picture: the tile shows its frame or its still.
+    expect(card(1).findAll('img').some((img) => img.attributes('src')?.includes('v1.mp4'))).toBe(false)
+    expect(card(1).find('.post-video-still').exists()).toBe(true)
     await tap(card(1).find('.post-media__single'))
     expect(devices.previews).toEqual([])
     expect(app.topRoute()).toBe('pages/dynamic/detail')
@@ -476,15 +533,16 @@ describe('the action popup', () => {
     expect(app.runtime.top?.query).toEqual({})
   })
 
-  it.each<[string, boolean, 'POST' | 'DELETE', string, string[]]>([
-    ['collects the post it was opened for, and says so once the server has', false, 'POST', '2', ['收藏成功']],
-    ['takes the collect of a collected post back, claiming no collect', true, 'DELETE', '0', []],
-  ])('%s', async (_case, collected, method, count, toasts) => {
+  it.each<[string, boolean, string, 'POST' | 'DELETE', string, string[]]>([
+    ['collects the post it was opened for, and says so once the server has', false, '收藏', 'POST', '2', ['收藏成功']],
+    ['offers a collected post "取消收藏" and takes the collect back', true, '取消收藏', 'DELETE', '0', ['已取消收藏']],
+  ])('%s', async (_case, collected, label, method, count, toasts) => {
     serveFeed(RECOMMEND, [record(1), record(2, { collected })])
     http.queue(method, '/social/collect/feed/2', ok(true))
     await openFeed()
     await tap(card(2).find('.post-card__more'))
-    await tap(action('收藏'))
+    expect(frame().findAll('.van-action-sheet__item').map((item) => item.text())).toEqual([label, '举报'])
+    await tap(action(label))
     expect(sheetShown()).toBe(false)
     expect(http.requestsTo(method, '/social/collect/feed/2')).toHaveLength(1)
     expect(card(2).find('.post-card__collect').text()).toBe(count)

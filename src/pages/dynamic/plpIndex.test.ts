@@ -10,7 +10,7 @@ import { ok, type FakeHttp } from '@/test/fake-http'
 import type { FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
 import { installPageFakes, recordScrolls, removePageFakes, servePagedList, storeSignedInUser } from '@/test/page-fakes'
-import { pullDown, reachListEnd, tapOn, waitFor } from '@/test/page-gestures'
+import { checkListEnd, layListAtItsEnd, pullDown, reachListEnd, tapOn, waitFor } from '@/test/page-gestures'
 import SecondFeedPage from './plpIndex.vue'
 
 const ROUTE = 'pages/dynamic/plpIndex'
@@ -68,6 +68,7 @@ const endMarker = () => frame().find('.plp-page__end')
 
 const tap = (target: DOMWrapper<Element>) => tapOn(app, target)
 const reachEnd = () => reachListEnd(app, frame())
+const checkEnd = () => checkListEnd(app, frame())
 const pull = () => pullDown(app, frame())
 const wait = (ms: number) => waitFor(app, ms)
 
@@ -170,6 +171,43 @@ describe('paging', () => {
     expect(cardIds()).toHaveLength(30)
     expect(endMarker().exists()).toBe(false)
     expect(pagesAsked(RECOMMEND)).toEqual([1, 2, 3])
+  })
+
+  // The list's own end check runs here, as it does when the user scrolls: a report
+  // that returned at once while another load ran made the list ask again in a loop.
+  it.each<[string, () => Promise<void>, string, number[]]>([
+    ['a post’s topic tag is tapped', () => tap(card(3).find('.post-card__topic')), TOPIC_FEED, [1]],
+    ['the list is pulled', () => pull(), RECOMMEND, [1, 1]],
+  ])('keeps answering when the list reaches its end while %s', async (_case, act, path, pages) => {
+    http.queue('GET', RECOMMEND, ok({ list: posts(10).map((post) => ({ ...post, topic: { id: 77, name: '城市' } })) }))
+    http.queue('GET', path, { ...ok({ list: posts(3, 30) }), delay: 300 })
+    await openFeed()
+    const layout = layListAtItsEnd()
+    await act()
+    await checkEnd()
+    let ticked = false
+    setTimeout(() => (ticked = true), 50)
+    await wait(50)
+    expect(ticked).toBe(true)
+    expect(layout.reads).toBeLessThan(50)
+    await wait(300)
+    expect(cardIds()).toEqual(['30', '31', '32'])
+    expect(pagesAsked(path)).toEqual(pages)
+  })
+
+  it('asks for no more after a failed page until the user pulls', async () => {
+    serveFeed(RECOMMEND, posts(25))
+    await openFeed()
+    vi.spyOn(dynamicApi, 'getDynamics').mockRejectedValueOnce(new Error('broken'))
+    const layout = layListAtItsEnd()
+    await checkEnd()
+    await checkEnd()
+    expect(feedback.toastTitles).toEqual(['加载失败'])
+    expect(layout.reads).toBeLessThan(50)
+    await pull()
+    await checkEnd()
+    // At its end the list fills itself up to the short last page.
+    expect(pagesAsked(RECOMMEND)).toEqual([1, 1, 2, 3])
   })
 
   it('keeps the list and says "加载失败" should the feed call throw all the same', async () => {

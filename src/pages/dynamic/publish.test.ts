@@ -18,6 +18,8 @@ import { apiClients } from '@/utils/http'
 import { captureLogs } from '@/test/capture-logs'
 import { createFakeHttp, envelope, ok, type FakeAnswer, type FakeHttp } from '@/test/fake-http'
 import { installFakeFeedback, type FakeFeedback, type OpenModal } from '@/test/fake-feedback'
+import { createFakeLocalFiles, type FakeLocalFiles } from '@/test/fake-local-files'
+import { installLocalFiles } from '@/platform/local-files'
 import { mountPage, mountPages, type MountedPages } from '@/test/mount-page'
 import PublishPage from './publish.vue'
 
@@ -45,10 +47,13 @@ let videoPicks: ChooseVideoOptions[]
 let imageAnswers: PickAnswer[]
 let videoAnswers: Array<Partial<ChooseVideoResult> | { errMsg: string }>
 let permission: () => Promise<number>
+let localFiles: FakeLocalFiles
 
 beforeEach(() => {
   vi.useFakeTimers()
   logs = captureLogs()
+  localFiles = createFakeLocalFiles()
+  installLocalFiles(localFiles)
   http = createFakeHttp().install()
   feedback = installFakeFeedback()
   apiClients.clearAllCache()
@@ -727,8 +732,13 @@ describe('composer: leaving and drafts', () => {
       'savedAt',
     ])
     expect(draft).toMatchObject({ content: '藏起来', topicId: 15, topicName: '旅行', savedAt: '2025-03-07T01:02:03.004Z' })
+    // The clip and its still are named by their kept copies: the in-memory addresses die with the page.
     expect(draft.media).toEqual([
-      { id: expect.stringMatching(/^video_\d+$/), url: 'blob:clip', type: 'video', thumbnail: 'blob:still', duration: 12, status: 'pending' },
+      { id: expect.stringMatching(/^video_\d+$/), url: 'idb:1', type: 'video', thumbnail: 'idb:2', duration: 12, status: 'pending' },
+    ])
+    expect([...localFiles.kept]).toEqual([
+      ['idb:1', 'blob:clip'],
+      ['idb:2', 'blob:still'],
     ])
     expect(feedback.toasts).toHaveLength(0)
 
@@ -737,7 +747,10 @@ describe('composer: leaving and drafts', () => {
     await app.settle()
     await typeText('改过了')
     app.runtime.setAppVisible(false)
+    await app.settle()
     expect(storedDraft()?.content).toBe('改过了')
+    // The new draft has copies of its own; the replaced draft's copies are gone.
+    expect([...localFiles.kept.keys()]).toEqual(['idb:3', 'idb:4'])
   })
 
   it('ignores a draft that cannot be stored on hide', async () => {
@@ -760,9 +773,10 @@ describe('composer: leaving and drafts', () => {
     const draft = storedDraft() as { content: string; media: Array<Record<string, unknown>> }
     expect(draft.content).toBe('')
     expect(draft.media.map((item) => [item.url, item.status, item.uploadProgress])).toEqual([
-      ['blob:1', 'pending', 0],
-      ['blob:2', 'pending', 0],
+      ['idb:1', 'pending', 0],
+      ['idb:2', 'pending', 0],
     ])
+    expect(localFiles.kept.get('idb:2')).toBe('blob:2')
     expect(draft.media.map((item) => item.id)).toEqual([
       expect.stringMatching(/^img_\d+_0$/),
       expect.stringMatching(/^img_\d+_1$/),

@@ -11,7 +11,7 @@ import { ok, type FakeHttp } from '@/test/fake-http'
 import type { FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
 import { installPageFakes, recordScrolls, removePageFakes, servePagedList, storeSignedInUser } from '@/test/page-fakes'
-import { reachListEnd, tapOn } from '@/test/page-gestures'
+import { checkListEnd, layListAtItsEnd, pullDown, reachListEnd, tapOn, waitFor } from '@/test/page-gestures'
 import TopicDetailPage from './topicDetail.vue'
 
 const ROUTE = 'pages/dynamic/topicDetail'
@@ -222,6 +222,23 @@ describe('paging', () => {
     expect(frame().find('.topic-page__end').exists()).toBe(false)
   })
 
+  it('keeps answering when the list reaches its end during a pull, and then fills itself', async () => {
+    serveFeed(posts(25))
+    await openTopic()
+    http.queue('GET', FEED, { ...ok({ list: posts(10, 30) }), delay: 300 })
+    const layout = layListAtItsEnd()
+    await pullDown(app, frame())
+    await checkListEnd(app, frame())
+    let ticked = false
+    setTimeout(() => (ticked = true), 50)
+    await waitFor(app, 50)
+    expect(ticked).toBe(true)
+    expect(layout.reads).toBeLessThan(50)
+    await waitFor(app, 300)
+    expect(cardIds().slice(0, 2)).toEqual(['30', '31'])
+    expect(feedPages()).toEqual([1, 1, 2, 3])
+  })
+
   it('starts again from page 1 on a pull, with the topic asked for again', async () => {
     const all = posts(7)
     serveFeed(all)
@@ -307,8 +324,8 @@ describe('a post card', () => {
     expect(feedback.toastTitles).toEqual(['关注成功'])
   })
 
-  it('follows on the tapped post alone when sample pages repeat its id', async () => {
-    http.always('GET', FEED, { status: 500 })
+  it('follows on the tapped post alone when a later page repeats its id', async () => {
+    serveFeed([...Array.from({ length: 10 }, (_, index) => record(index + 1)), record(3)])
     http.queue('POST', '/social/follow/follow', ok(true))
     await openTopic()
     await reachEnd()
@@ -332,16 +349,16 @@ describe('the action popup', () => {
   const action = (label: string) =>
     frame().findAll('.van-action-sheet__item').find((item) => item.text() === label) as DOMWrapper<Element>
 
-  it('takes the collect of a collected post back with "收藏", and closes', async () => {
+  it('offers a collected post "取消收藏", takes the collect back and closes', async () => {
     serveFeed([record(1, { collected: true, collectCount: 4 })])
     http.queue('DELETE', '/social/collect/feed/1', ok(true))
     await openTopic()
     await tap(card(1).find('.post-card__more'))
-    await tap(action('收藏'))
+    await tap(action('取消收藏'))
     expect(http.requestsTo('DELETE', '/social/collect/feed/1')).toHaveLength(1)
     expect(card(1).find('.post-card__collect').text()).toBe('3')
     expect(frame().findComponent(ActionSheet).props('show')).toBe(false)
-    expect(feedback.toastTitles).toEqual([])
+    expect(feedback.toastTitles).toEqual(['已取消收藏'])
   })
 
   it('opens the report form from "举报"', async () => {
@@ -407,6 +424,9 @@ describe('publishing to the topic', () => {
       'https://cdn.example.com/me.png?x-oss-process=image/resize,m_fill,w_88,h_88',
     )
     expect(post.find('.post-card__meta').text()).toBe('刚刚')
+    // One's own post has no author to follow.
+    expect(post.find('.post-card__follow').exists()).toBe(false)
+    expect(card(1).find('.post-card__follow').exists()).toBe(true)
     // Picked pictures live in memory: a resize query would make their addresses find nothing.
     expect(post.findAll('.post-tiles__tile img').map((img) => img.attributes('src'))).toEqual([
       'blob:picked-1',

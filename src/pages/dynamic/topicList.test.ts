@@ -7,7 +7,7 @@ import { ok, type FakeAnswer, type FakeHttp, type RecordedRequest } from '@/test
 import type { FakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
 import { installPageFakes, removePageFakes } from '@/test/page-fakes'
-import { pullDown, reachListEnd, tapOn } from '@/test/page-gestures'
+import { checkListEnd, layListAtItsEnd, pullDown, reachListEnd, tapOn, waitFor } from '@/test/page-gestures'
 import TopicListPage from './topicList.vue'
 
 const ROUTE = 'pages/dynamic/topicList'
@@ -168,6 +168,14 @@ describe('the waterfall', () => {
     expect(card(2).findAll('.topic-card__tag')).toHaveLength(0)
   })
 
+  it('shows the records of a page holding null and text entries, in the strip and the waterfall', async () => {
+    http.always('GET', HOT, ok([null, topic(1), 'hot']))
+    http.always('GET', PAGE, ok({ list: [topic(1), null, 'x', 3, topic(2)], total: 2 }))
+    await openList()
+    expect(hotIds()).toEqual(['1'])
+    expect(cardIds()).toEqual(['1', '2'])
+  })
+
   it('sizes the cards by their place in the list and lets each fade in after the one before', async () => {
     serve(topicsUpTo(7))
     await openList()
@@ -258,6 +266,39 @@ describe('paging', () => {
     expect(feedback.toastTitles).toContain('加载话题失败')
     expect(cards()).toHaveLength(0)
     expect(logs.some(([text]) => text === '加载话题失败:')).toBe(true)
+  })
+})
+
+describe('the end of the list', () => {
+  it('asks for nothing after a failed first page until the user pulls', async () => {
+    serve(topicsUpTo(3))
+    http.queue('GET', PAGE, { status: 500, body: 'down' })
+    await openList()
+    const layout = layListAtItsEnd()
+    await checkListEnd(app, frame())
+    let ticked = false
+    setTimeout(() => (ticked = true), 50)
+    await waitFor(app, 50)
+    expect(ticked).toBe(true)
+    expect(layout.reads).toBeLessThan(50)
+    expect(pageRequests()).toHaveLength(1)
+    await pull()
+    expect(cards()).toHaveLength(3)
+  })
+
+  it('waits for a pull that is running instead of asking again at once', async () => {
+    serve(topicsUpTo(25))
+    await openList()
+    http.queue('GET', PAGE, { ...ok({ list: topicsUpTo(10), total: 25 }), delay: 300 })
+    apiClients.clearAllCache()
+    const layout = layListAtItsEnd()
+    await pull()
+    await checkListEnd(app, frame())
+    await waitFor(app, 50)
+    expect(layout.reads).toBeLessThan(50)
+    await waitFor(app, 300)
+    // At its end the list then fills itself with the further pages.
+    expect(pageRequests().map((query) => query.pageNo)).toEqual([1, 1, 2, 3])
   })
 })
 

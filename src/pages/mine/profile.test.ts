@@ -530,6 +530,35 @@ describe('post actions', () => {
     expect(bodies('POST', likePath(1))).toEqual(['1', '1'])
   })
 
+  it('sends one like for a double tap while the first is on its way, and flips once', async () => {
+    serve(ok(profileOf(OTHER_ID)), ok({ list: [post(1)] }))
+    http.always('POST', likePath(1), { ...ok(true), delay: 300 })
+    await openHomepage()
+    await tap(card(1).find('.post-card__like'))
+    await tap(card(1).find('.post-card__like'))
+    await vi.advanceTimersByTimeAsync(300)
+    await app.settle()
+    expect(bodies('POST', likePath(1))).toEqual(['1'])
+    expect(card(1).find('.post-card__like').text()).toBe('4')
+  })
+
+  it('acts on nothing real for the sample posts of a list that failed', async () => {
+    serve(ok(profileOf(OTHER_ID)), { status: 500 })
+    await openHomepage()
+    const sample = card(1)
+    const likes = Number(sample.find('.post-card__like').text())
+    const asked = http.requests.length
+    feedback.toasts.length = 0
+    await tap(sample.find('.post-card__like'))
+    expect(Math.abs(Number(card(1).find('.post-card__like').text()) - likes)).toBe(1)
+    for (const selector of ['.post-card__follow', '.post-card__collect', '.post-card__text', '.post-card__comment']) {
+      await tap(card(1).find(selector))
+    }
+    expect(feedback.toasts.map((shown) => shown.title)).toEqual(Array(4).fill('示例内容，暂不可操作'))
+    expect(http.requests.slice(asked)).toEqual([])
+    expect(app.topRoute()).toBe(ROUTE)
+  })
+
   it('keeps a like the server refuses as it was, and logs it', async () => {
     serve(ok(profileOf(OTHER_ID)), ok({ list: [post(1)] }))
     http.queue('POST', likePath(1), { status: 500 })
