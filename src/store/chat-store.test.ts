@@ -501,16 +501,20 @@ describe('other incoming frames', () => {
     expect(session(chat)?.unreadCount).toBe(left)
   })
 
-  it("a read receipt marks the viewer's own messages read and announces it", async () => {
+  it("a read receipt marks the viewer's own acknowledged messages read, never one the server did not acknowledge", async () => {
     const chat = await online()
     await receive(chatFrame({ content: 'theirs' }))
-    await chat.sendMessage({ sessionId: SID, receiverId: PEER, type: 'text', content: 'mine' })
+    const stored = await chat.sendMessage({ sessionId: SID, receiverId: PEER, type: 'text', content: 'stored' })
+    await deliver('chat-sent-receipt', { type: 'SENT_RECEIPT', clientMsgId: stored.success && stored.clientMsgId, serverMsgId: 'srv-1' })
+    await chat.sendMessage({ sessionId: SID, receiverId: PEER, type: 'text', content: 'no receipt yet' })
     const announced = recorded('messages-read')
-    await deliver('chat-read-receipt', { type: 'READ_RECEIPT', sessionId: SID, messageIds: ['x'] })
+    await deliver('chat-read-receipt', { type: 'READ_RECEIPT', sessionId: SID, messageIds: ['srv-1'] })
     expect(listOf(chat).map((message) => [message.content, message.status])).toEqual([
       ['theirs', 'delivered'],
-      ['mine', 'read'],
+      ['stored', 'read'],
+      ['no receipt yet', 'sending'],
     ])
+    expect(cachedOf().map((message) => message.status)).toEqual(['delivered', 'read', 'sending'])
     expect(announced).toEqual([{ sessionId: SID }])
   })
 
@@ -678,9 +682,12 @@ describe('history', () => {
     await receive(chatFrame({ serverMsgId: 5, content: 'm5' }))
     const result = await chat.sendMessage({ sessionId: SID, receiverId: PEER, type: 'text', content: 'pending' })
     const clientMsgId = result.success ? result.clientMsgId : ''
-    http.queue('GET', '/chat/message/history', ok([historyItem(5), historyItem(6, { clientMsgId, content: 'pending', senderId: ME })]))
+    http.queue('GET', '/chat/message/history', ok([historyItem(5), historyItem(6, { clientMsgId, content: 'pending', senderId: ME, sendTime: T0 + 40 })]))
     await chat.loadMessages(SID)
     expect(listOf(chat).map((message) => message.content)).toEqual(['m5', 'pending'])
+    // The history answer is the server's acknowledgement of the message still waiting for its receipt.
+    expect(listOf(chat)[1]).toMatchObject({ msgId: 6, serverMsgId: 6, status: 'sent', timestamp: T0 + 40 })
+    expect(chat.pendingMessages).toEqual([])
   })
 
   it('the same page within 10 minutes is answered from the client cache', async () => {
