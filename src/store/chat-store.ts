@@ -534,7 +534,7 @@ export const useChatStore = defineStore('chat', () => {
 
   function updateMessageStatus(id: Id, status: ChatMessageStatus, serverMsgId?: Id, serverTime?: number): void {
     const updated = changeStatus(id, status, serverMsgId, serverTime)
-    if (updated && status !== 'failed' && hasId(updated.clientMsgId)) outbox.acknowledged(String(updated.clientMsgId))
+    if (status !== 'failed') outbox.acknowledged(String(updated?.clientMsgId ?? id))
   }
 
   // ---- sending ----
@@ -568,6 +568,8 @@ export const useChatStore = defineStore('chat', () => {
     const mine = stored.filter(
       (entry): entry is OutboxEntry => isRecord(entry) && typeof entry.clientMsgId === 'string' && sameId(entry.senderId, userId),
     )
+    // Their lists come back from the message cache, so that their receipts find them.
+    for (const entry of mine) listFor(entry.sessionId)
     outbox.restore(mine)
   }
 
