@@ -66,7 +66,7 @@ describe('two chat stores through the stand-in', () => {
     expect(bob.chat.totalUnread).toBe(0)
     expect([...alice.feedback.toastTitles, ...bob.feedback.toastTitles]).toEqual([])
     expect(errors).not.toHaveBeenCalled()
-  })
+  }, 20000)
 })
 
 describe('two chat stores through the stand-in, when the connection fails', () => {

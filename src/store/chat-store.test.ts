@@ -966,6 +966,19 @@ describe('unread counted once, whatever road brings a message', () => {
     expect(session(chat)?.unreadCount).toBe(1)
   })
 
+  it('a conversation read while the list was on its way keeps its count of 0, whatever the list says', async () => {
+    const chat = await online([serverSession({ unreadCount: 1 })])
+    http.queue('GET', '/chat/session/list', { ...ok([serverSession({ unreadCount: 1 })]), delay: 100 })
+    const fetching = chat.fetchSessions(true)
+    await chat.markSessionAsRead(SID)
+    await vi.advanceTimersByTimeAsync(100)
+    await fetching
+    expect(session(chat)?.unreadCount).toBe(0)
+    http.queue('GET', '/chat/session/list', ok([serverSession({ unreadCount: 2 })]))
+    await chat.fetchSessions(true)
+    expect(session(chat)?.unreadCount).toBe(2)
+  })
+
   it('the same message stored twice by a server (another server id, the same sender and client id) is one entry, counted once, live and in history', async () => {
     const chat = await online()
     await receive(chatFrame({ serverMsgId: 11, clientMsgId: 'c-1', content: 'once' }))
@@ -1042,5 +1055,33 @@ describe('catching up after a reconnect', () => {
     expect(asked().slice(before).sort()).toEqual([SID, '4_7'])
     expect(listOf(chat, '4_7').map((message) => message.msgId)).toEqual([32])
     expect(listOf(chat).map((message) => message.msgId)).toEqual([31])
+  })
+})
+
+describe('catching up after a longer loss', () => {
+  it('asks older pages until they reach what was known before the loss, even when the pages hold own messages that waited', async () => {
+    const chat = await online([serverSession({ lastMessageTime: T0 - 50000 })])
+    await receive(chatFrame({ serverMsgId: 1, timestamp: T0 - 50000, content: 'known' }))
+    // Two own messages went into the dead socket; the server got them after all.
+    const own = [await chat.sendMessage({ sessionId: SID, receiverId: PEER, type: 'text', content: 'mine 0' }), await chat.sendMessage({ sessionId: SID, receiverId: PEER, type: 'text', content: 'mine 1' })]
+    const stored = [historyItem(1, { sendTime: T0 - 50000, content: 'known' })]
+    for (let msgId = 2; msgId <= 45; msgId += 1) {
+      const mine = msgId === 43 || msgId === 44 ? own[msgId - 43] : undefined
+      stored.push(historyItem(msgId, { sendTime: T0 - 40000 + msgId * 100, ...(mine?.success ? { senderId: ME, receiverId: PEER, clientMsgId: mine.clientMsgId, content: mine.message.content } : {}) }))
+    }
+    http.always('GET', '/chat/message/history', (sent) => {
+      const { page, pageSize } = sent.data as { page: number; pageSize: number }
+      const end = Math.max(0, stored.length - (page - 1) * pageSize)
+      return ok(stored.slice(Math.max(0, end - pageSize), end))
+    })
+    http.queue('GET', '/chat/session/list', ok([serverSession({ lastMessageTime: T0 - 40000 + 4500 })]))
+    socket().drop()
+    await vi.advanceTimersByTimeAsync(1000)
+    socket().open()
+    await vi.advanceTimersByTimeAsync(0)
+    await flushMicrotasks()
+    expect(http.requestsTo('GET', '/chat/message/history').map((sent) => (sent.data as { page: number }).page)).toEqual([1, 2, 3])
+    expect(listOf(chat).map((message) => Number(message.msgId))).toEqual(Array.from({ length: 45 }, (_, index) => index + 1))
+    expect(chat.pendingMessages).toEqual([])
   })
 })

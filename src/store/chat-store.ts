@@ -28,7 +28,7 @@ import {
   type Frame,
 } from '@/utils/chat-message'
 import { readMessageCache, writeMessageCache } from '@/utils/chat-message-cache'
-import { KeptIds, findSameMessage, insertionIndex, sortByTime } from '@/utils/chat-message-list'
+import { KeptIds, compareMessages, findSameMessage, insertionIndex, sortByTime } from '@/utils/chat-message-list'
 import { ChatOutbox, type OutboxEntry } from '@/utils/chat-outbox'
 import { RecentKeys, repeatKeyOf, senderCopyKeyOf } from '@/utils/chat-recent-keys'
 import {
@@ -55,7 +55,7 @@ export const SEND_CONNECT_WAIT_MS = 8000
 /** An older-page load asks at most this many pages to find a message older than those held. */
 export const OLDER_PAGES_PER_LOAD = 3
 /** After a reconnect, how many pages of a conversation are asked at most to find where its list picks up. */
-export const CATCH_UP_PAGES = 5
+export const CATCH_UP_PAGES = 10
 const HISTORY_PAGE_SIZE = 20
 
 const INCOMING_TYPES = [
@@ -129,6 +129,9 @@ export const useChatStore = defineStore('chat', () => {
   let fetchesUnderWay = 0
   /** Opens of the socket in this run; every one after the first is a reconnect. */
   let opens = 0
+  /** Mark-reads done, numbered, and the number of the latest per conversation. */
+  let readMarks = 0
+  const readMarkOf = new Map<string, number>()
 
   const currentUserId = (): Id | undefined => firstId(userStore.userId)
   const findSession = (sessionId: unknown) => sessions.value.find((session) => sameId(session.sessionId, sessionId))
@@ -159,6 +162,7 @@ export const useChatStore = defineStore('chat', () => {
   async function fetchSessions(force = false): Promise<ChatSession[] | undefined> {
     if (!force && sessions.value.length) return sessions.value
     const startedIn = run
+    const readMarksBefore = readMarks
     fetchesUnderWay += 1
     loading.value = true
     try {
@@ -174,7 +178,13 @@ export const useChatStore = defineStore('chat', () => {
         if (time === undefined) serverLastTimes.delete(key)
         else serverLastTimes.set(key, time)
       }
-      sessions.value = records.map((record) => sessionFromServer(record, localUnread))
+      sessions.value = records.map((record) => {
+        const session = sessionFromServer(record, localUnread)
+        // Read while the list was on its way: the server's count may be from before the read.
+        const key = String(sessionKey(session))
+        if ((readMarkOf.get(key) ?? 0) > readMarksBefore) session.unreadCount = localUnread.get(key) ?? 0
+        return session
+      })
       saveSessions()
       calculateTotalUnread()
       return sessions.value
@@ -240,6 +250,8 @@ export const useChatStore = defineStore('chat', () => {
     try {
       await chatMessageApi.markAsRead(sessionId)
       if (startedIn !== run) return
+      readMarks += 1
+      readMarkOf.set(String(sessionId), readMarks)
       updateSession(sessionId, { unreadCount: 0 })
       const key = String(sessionId)
       const list = messagesMap.value[key]
@@ -314,6 +326,7 @@ export const useChatStore = defineStore('chat', () => {
     senderCopies.clear()
     keptIds.clear()
     serverLastTimes.clear()
+    readMarkOf.clear()
     historyPages.clear()
     historyEnded.clear()
     sessionsBeingMade.clear()
@@ -328,6 +341,12 @@ export const useChatStore = defineStore('chat', () => {
   async function catchUp(): Promise<void> {
     const startedIn = run
     const before = new Map(serverLastTimes)
+    // How far each list was known from the server before the loss: the pages go back until they reach it.
+    const knownUpTo = new Map<string, number>()
+    for (const [key, list] of Object.entries(messagesMap.value)) {
+      const known = toRaw(list).filter((message) => message.status !== 'sending' && message.status !== 'failed')
+      if (known.length) knownUpTo.set(key, Math.max(...known.map((message) => message.timestamp)))
+    }
     await fetchSessions(true)
     if (startedIn !== run) return
     const keys = new Set<string>()
@@ -339,8 +358,9 @@ export const useChatStore = defineStore('chat', () => {
         for (let page = 1; page <= CATCH_UP_PAGES; page += 1) {
           apiClients.main.clearCache(MESSAGE_HISTORY_PATH, { sessionId, page, pageSize: HISTORY_PAGE_SIZE })
           const got = await loadPage(sessionId, page, HISTORY_PAGE_SIZE)
-          // A page that reaches messages already held joins the list up.
-          if (startedIn !== run || !got || got.items < HISTORY_PAGE_SIZE || got.fresh < got.items) return
+          // A page that reaches back to what was known joins the list up.
+          const reached = got?.oldest !== undefined && got.oldest <= (knownUpTo.get(key) ?? Infinity)
+          if (startedIn !== run || !got || got.items < HISTORY_PAGE_SIZE || reached) return
         }
       }),
     )
@@ -387,10 +407,13 @@ export const useChatStore = defineStore('chat', () => {
   /** Puts an entry whose time changed where its time belongs, moving it only when its place changes. */
   function reposition(list: ChatMessage[], at: number): void {
     const raw = toRaw(list)
-    const time = raw[at].timestamp
-    if ((at === 0 || raw[at - 1].timestamp <= time) && (at === raw.length - 1 || raw[at + 1].timestamp >= time)) return
-    const [entry] = list.splice(at, 1)
-    list.splice(insertionIndex(toRaw(list), time), 0, entry)
+    const entry = raw[at]
+    let to = at
+    while (to > 0 && compareMessages(raw[to - 1], entry) > 0) to -= 1
+    if (to === at) while (to < raw.length - 1 && compareMessages(raw[to + 1], entry) < 0) to += 1
+    if (to === at) return
+    list.splice(at, 1)
+    list.splice(to, 0, entry)
   }
 
   /**
@@ -416,7 +439,11 @@ export const useChatStore = defineStore('chat', () => {
   }
 
   /** One history page merged into the list; undefined when it could not be had. */
-  async function loadPage(sessionId: Id, page: number, pageSize: number): Promise<{ items: number; fresh: number; older: boolean } | undefined> {
+  async function loadPage(
+    sessionId: Id,
+    page: number,
+    pageSize: number,
+  ): Promise<{ items: number; older: boolean; oldest?: number } | undefined> {
     const key = String(sessionId)
     listFor(sessionId)
     const startedIn = run
@@ -431,16 +458,18 @@ export const useChatStore = defineStore('chat', () => {
     const items = Array.isArray(answer) ? answer.filter(isRecord) : []
     const list = listFor(sessionId)
     const oldestHeld = toRaw(list)[0]?.timestamp
-    if (!items.length) return { items: 0, fresh: 0, older: false }
+    if (!items.length) return { items: 0, older: false }
     const ids = keptIdsOf(key, list)
     const userId = currentUserId() ?? ''
     const now = Date.now()
     const fresh: ChatMessage[] = []
     let changed = false
     let older = false
+    let oldest: number | undefined
     for (const item of items) {
       const message = messageFromHistory(item, sessionId, userId, now)
       if (oldestHeld === undefined || message.timestamp < oldestHeld) older = true
+      if (oldest === undefined || message.timestamp < oldest) oldest = message.timestamp
       // An own message still waiting for its receipt is known by its client id only.
       const known = [message.msgId, message.clientMsgId].some((id) => ids.mayHold(id))
       const at = known ? toRaw(list).findIndex((kept) => isSameMessage(kept, message)) : -1
@@ -459,7 +488,7 @@ export const useChatStore = defineStore('chat', () => {
       keptIdsOf(key, messagesMap.value[key])
       writeMessageCache(key, toRaw(messagesMap.value[key]))
     }
-    return { items: items.length, fresh: fresh.length, older }
+    return { items: items.length, older, oldest }
   }
 
   /** Page 1 starts a conversation's paging over; later pages count on from there. */

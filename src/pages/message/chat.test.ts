@@ -425,6 +425,24 @@ describe('refreshing and showing again', () => {
     expect(s().feedback.toasts).toContainEqual({ title: '刷新成功', icon: 'success' })
   })
 
+  it('while another page covers the chat, a message from the peer stays unread and sends no receipt; back on the chat it is read', async () => {
+    await open()
+    await s().app.open('/pages/mine/profile?userId=3')
+    const reads = () => s().http.requestsTo('POST', '/chat/message/read')
+    const before = reads().length
+    await s().receive({ content: 'while away', serverMsgId: 9001 })
+    await s().app.settle()
+    expect(reads()).toHaveLength(before)
+    expect(s().socket.inners().filter((inner) => inner.type === 'READ')).toEqual([])
+    expect(s().chat.totalUnread).toBe(1)
+    // The list and the open conversation stay as they were.
+    expect(s().chat.activeSession?.sessionId).toBe(SID)
+    s().app.runtime.navigateBack()
+    await s().app.settle()
+    expect(reads()).toHaveLength(before + 1)
+    expect(s().chat.totalUnread).toBe(0)
+  })
+
   it('coming back to the page opens the conversation in the store again and reloads its first page', async () => {
     await open()
     await s().app.open('/pages/mine/profile?userId=3')

@@ -1,15 +1,16 @@
 // @vitest-environment node
 // Soak over a dead network: both users' sockets go through a proxy that stops
 // passing bytes without closing anything, while both keep writing. Nothing may
-// be lost or doubled, the order holds, and no message is left sending.
-// `npm run soak:chat` runs a 10 s and a 45 s outage (CHAT_SOAK_OUTAGES to choose).
+// be lost or doubled, the order holds, and no message is left sending. The
+// suite runs a 10 s outage; `npm run soak:chat` adds a 45 s one
+// (CHAT_SOAK_OUTAGES, in seconds, comma-separated).
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startChatStandIn } from '../../server/chat/socket-testing'
 import { closeApps, expectWholeConversation, openAppAs, type ChatApp } from '@/test/chat-apps'
 import { startDeadNetworkProxy } from '@/test/dead-network-proxy'
 
 const sessionId = '1_2'
-const OUTAGES_S = (process.env.CHAT_SOAK_OUTAGES ?? '10,45').split(',').map(Number)
+const OUTAGES_S = (process.env.CHAT_SOAK_OUTAGES ?? '10').split(',').map(Number)
 const WRITE_EVERY_MS = 700
 const RECOVERY_MS = 30000
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -59,6 +60,9 @@ describe('chat over a dead network', () => {
       await vi.waitFor(() => expectWholeConversation(sessionId, alice, bob, fromA, fromB), { timeout: RECOVERY_MS, interval: 200 })
       await sleep(500)
       expectWholeConversation(sessionId, alice, bob, fromA, fromB)
+      // Nobody opened the chat: after a fetch each counts every message of the other once (a send of one's own
+      // clears the count on the phone, so the fetch is what shows it).
+      await Promise.all([alice.chat.fetchSessions(true), bob.chat.fetchSessions(true)])
       expect(bob.chat.totalUnread).toBe(fromA.length)
       expect(alice.chat.totalUnread).toBe(fromB.length)
     } finally {
