@@ -89,6 +89,7 @@ describe('opening by target id', () => {
     await open({ url: `/${CHAT_ROUTE}?targetId=10&targetName=Dan`, sessions: [] })
     expect(s().chat.sessions[0]).toMatchObject({
       sessionId: '7_10',
+      userId: ME,
       targetId: '10',
       targetUser: { id: '10', nickname: 'Dan', avatar: '/static/avatar/default.png' },
       name: 'Dan',
