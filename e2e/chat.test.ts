@@ -49,6 +49,14 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await cdp.detach()
 }
 
+async function socketSwitches(backend: StandInClient, switches: { refuseConnections: boolean }): Promise<void> {
+  await fetch(`${backend.baseURL}${TEST_API_PREFIX}/chat/switches`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(switches),
+  })
+}
+
 async function dropSockets(backend: StandInClient, user: SignedInUser): Promise<number> {
   const response = await fetch(`${backend.baseURL}${TEST_API_PREFIX}/chat/sockets/drop`, {
     method: 'POST',
@@ -131,5 +139,49 @@ test.describe('chat between two users', () => {
     await expect(afterDrop).toHaveCount(1, { timeout: 15_000 })
     await b.waitForTimeout(1500)
     await expect(afterDrop).toHaveCount(1)
+  })
+})
+
+test.describe('chat while the receiver is away', () => {
+  test("three messages written while the receiver's socket is cut show once each, badge 3, and turn read when opened", async ({
+    demoUser,
+    secondDemoUser,
+    openPageAs,
+    backend,
+  }) => {
+    test.setTimeout(60_000)
+    await backend.api(
+      'POST',
+      '/chat/session/create',
+      { targetUserId: secondDemoUser.userId, content: '在吗', MatchSource: 'bottle', userId: demoUser.userId },
+      demoUser.accessToken,
+    )
+    const a = await openReturningUser(openPageAs, demoUser)
+    const b = await openReturningUser(openPageAs, secondDemoUser)
+    await startAtHome(a, backend, demoUser)
+    await startAtHome(b, backend, secondDemoUser)
+    await messagesTab(a).click()
+    await frameOf(a, LIST).locator('.conversation-row').first().click()
+    const chatA = frameOf(a, CHAT)
+
+    // B's socket is cut and cannot come back while A writes.
+    await socketSwitches(backend, { refuseConnections: true })
+    expect(await dropSockets(backend, secondDemoUser)).toBeGreaterThan(0)
+    const written = ['第一条', '第二条', '第三条']
+    for (const text of written) await send(chatA, text)
+    await expect(chatA.locator('.chat-message--own .chat-message__status[aria-label="已发送"]')).toHaveCount(3)
+    await socketSwitches(backend, { refuseConnections: false })
+
+    await expect(messagesTab(b).locator('.van-badge')).toHaveText('3', { timeout: 20_000 })
+    await b.waitForTimeout(1500)
+    await expect(messagesTab(b).locator('.van-badge')).toHaveText('3')
+    await messagesTab(b).click()
+    await frameOf(b, LIST).locator('.conversation-row').first().click()
+    const chatB = frameOf(b, CHAT)
+    for (const text of written) {
+      await expect(chatB.locator('.chat-message--peer .message-bubble__text').filter({ hasText: text })).toHaveCount(1)
+    }
+    await expect(chatA.locator('.chat-message--own .chat-message__status[aria-label="已读"]')).toHaveCount(3)
+    await expect(messagesTab(b).locator('.van-badge')).toHaveCount(0)
   })
 })

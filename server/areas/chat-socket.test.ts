@@ -132,8 +132,13 @@ describe('a chat message', () => {
     const [sender, receiver] = [await standIn.connect(standIn.first), await standIn.connect(standIn.second)]
     sender.send(chat('c1'))
     await receiver.next()
+    const stored = await sender.next()
+    await sender.next()
+    standIn.advance(5000)
     sender.send(chat('c1'))
-    expect(await sender.nextTypes(4)).toEqual(['chat-sent-receipt', 'chat-delivery-receipt', 'chat-sent-receipt', 'chat-delivery-receipt'])
+    // The repeat's sent receipt tells the time the message was stored, not the time of the repeat.
+    expect(await sender.next()).toMatchObject({ type: 'chat-sent-receipt', inner: { serverMsgId: 1, timestamp: stored.inner.timestamp } })
+    expect(await sender.nextTypes(1)).toEqual(['chat-delivery-receipt'])
     await receiver.expectSilence()
     expect(await history(standIn, standIn.first)).toHaveLength(1)
   })

@@ -70,13 +70,14 @@ export function chatFrame(message: MessageRecord): InnerMessage {
   }
 }
 
+/** A sent receipt carries the time the message was stored (also when it answers a repeat); a delivery receipt the time of delivery. */
 export function receiptFrame(kind: 'SENT_RECEIPT' | 'DELIVERY_RECEIPT', message: MessageRecord, at: number): InnerMessage {
   return {
     type: kind,
     clientMsgId: message.clientMsgId,
     serverMsgId: message.msgId,
     sessionId: message.sessionId,
-    timestamp: at,
+    timestamp: kind === 'SENT_RECEIPT' ? message.sendTime : at,
   }
 }
 

@@ -40,6 +40,8 @@ export interface ChatHistoryItem {
 
 const segment = (id: Id): string => encodeURIComponent(String(id))
 
+export const MESSAGE_HISTORY_PATH = '/chat/message/history'
+
 export const chatSessionApi = {
   // Always asked fresh: after a change the caller must see the server's list, not an earlier answer.
   getSessionList: () => apiClients.get<ServerChatSession[]>('/chat/session/list', {}, { enableCache: false }),
@@ -54,7 +56,7 @@ export const chatSessionApi = {
 
 export const chatMessageApi = {
   // Cached like every GET: the same page within 10 minutes is answered from the client's cache.
-  getMessageList: (query: MessageHistoryQuery) => apiClients.get<ChatHistoryItem[]>('/chat/message/history', query),
+  getMessageList: (query: MessageHistoryQuery) => apiClients.get<ChatHistoryItem[]>(MESSAGE_HISTORY_PATH, query),
   markAsRead: (sessionId: Id) => apiClients.post<unknown>(`/chat/message/read?sessionId=${segment(sessionId)}`, {}),
   recallMessage: (msgId: Id) => apiClients.post<unknown>(`/chat/message/recall?msgId=${segment(msgId)}`, {}),
   deleteMessage: (msgId: Id) => apiClients.delete<unknown>(`/chat/message/${segment(msgId)}`),

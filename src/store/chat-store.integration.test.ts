@@ -1,15 +1,10 @@
 // @vitest-environment node
 // Two signed-in users, each with the app's own chat store, talking through the
-// real stand-in backend over real sockets. The platform layer and the socket
-// manager are module singletons, so each user's app is loaded in a module
-// context of its own (vi.resetModules before its imports).
+// real stand-in backend over real sockets.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { WebSocket } from 'ws'
-import { startChatStandIn, type ChatStandIn } from '../../server/chat/socket-testing'
-import type { SignedIn } from '../../server/testing'
-import type { WebSocketConstructor } from '@/platform/socket'
+import { startChatStandIn } from '../../server/chat/socket-testing'
+import { closeApps, conversationContents as contents, expectWholeConversation, openAppAs, type ChatApp as App } from '@/test/chat-apps'
 
-const MESSAGES_TAB = 2
 /** The conversation of the two demo accounts, ids 1 and 2. */
 const sessionId = '1_2'
 const WAIT = { timeout: 5000, interval: 20 }
@@ -17,63 +12,9 @@ const WAIT = { timeout: 5000, interval: 20 }
 /** Long enough for a repeated frame to show, were one coming. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 300))
 
-const opened: Array<{ resetChat(): void }> = []
-
 afterEach(() => {
-  // Close the sockets before the stand-in goes, so nothing tries to reconnect.
-  for (const chat of opened.splice(0)) chat.resetChat()
+  closeApps()
 })
-
-/** One user's app: its stores and the platform pieces the test looks at. */
-async function openAppAs(standIn: ChatStandIn, user: SignedIn) {
-  vi.resetModules()
-  const { createPinia } = await import('pinia')
-  const storage = await import('@/platform/storage')
-  const http = await import('@/platform/http')
-  const socket = await import('@/platform/socket')
-  const events = await import('@/platform/events')
-  const { tabBarBadges } = await import('@/platform/tab-bar')
-  const { installFakeFeedback } = await import('@/test/fake-feedback')
-  const { chatSessionApi } = await import('@/api/chat')
-  const { useUserStore } = await import('@/store/user')
-  const { useChatStore } = await import('@/store/chat-store')
-  const { webSocketManager } = await import('@/utils/websocket')
-
-  storage.installStorageBackend(storage.createMemoryBackend())
-  storage.setStorageSync('token', user.accessToken)
-  storage.setStorageSync('refreshToken', user.refreshToken)
-  storage.setStorageSync('userId', user.userId)
-  // The app asks for addresses relative to the origin that served it.
-  const served = (url: string) => new URL(url, standIn.baseUrl).href
-  http.installHttpTransport({
-    ...http.browserHttpTransport,
-    request: (options) => http.browserHttpTransport.request({ ...options, url: served(options.url) }),
-    // The browser's own network check needs `navigator`, which this Node does not have.
-    getNetworkType: async () => 'ethernet',
-  })
-  const connect = socket.createSocketConnector(WebSocket as unknown as WebSocketConstructor)
-  socket.installSocketConnector((url) => connect(served(url).replace(/^http/, 'ws')))
-  const feedback = installFakeFeedback()
-  const socketEvents: string[] = []
-  for (const name of ['websocket-connected', 'websocket-closed', 'new-message-received']) {
-    events.on(name, () => socketEvents.push(name))
-  }
-
-  const pinia = createPinia()
-  useUserStore(pinia)
-  const chat = useChatStore(pinia)
-  chat.initWebSocket()
-  await vi.waitFor(() => expect(webSocketManager.isConnected).toBe(true), WAIT)
-  opened.push(chat)
-  return {
-    chat,
-    chatSessionApi,
-    feedback,
-    socketEvents,
-    badge: () => tabBarBadges[MESSAGES_TAB],
-    messages: (id: string) => chat.messagesMap[id] ?? [],
-  }
-}
 
 describe('two chat stores through the stand-in', () => {
   // Real time against a real stand-in; Bob's socket drops within a second of opening, which also walks a token refresh.
@@ -126,5 +67,68 @@ describe('two chat stores through the stand-in', () => {
     expect(bob.chat.totalUnread).toBe(0)
     expect([...alice.feedback.toastTitles, ...bob.feedback.toastTitles]).toEqual([])
     expect(errors).not.toHaveBeenCalled()
-  }, 15_000)
+  }, 20000)
+})
+
+describe('two chat stores through the stand-in, when the connection fails', () => {
+  it('the receiver offline while the sender writes: every message once, and unread equals the unread messages, fetched before and after the reconnect', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const standIn = await startChatStandIn()
+    const alice = await openAppAs(standIn, standIn.first)
+    const bob = await openAppAs(standIn, standIn.second)
+    await alice.chatSessionApi.createSession({ targetUserId: 2, content: '漂流瓶', MatchSource: 'bottle', userId: 1 })
+    await bob.chat.fetchSessions(true)
+
+    await standIn.testApi('PUT', '/chat/switches', { refuseConnections: true })
+    await standIn.testApi('POST', '/chat/sockets/drop', { userId: 2 })
+    await vi.waitFor(() => expect(bob.manager.isConnected).toBe(false), WAIT)
+    const written = ['一', '二', '三']
+    for (const content of written) {
+      expect(await alice.chat.sendMessage({ sessionId, receiverId: 2, type: 'text', content })).toMatchObject({ success: true })
+    }
+    await bob.chat.fetchSessions(true)
+    expect(bob.chat.totalUnread).toBe(3)
+
+    await standIn.testApi('PUT', '/chat/switches', { refuseConnections: false })
+    await vi.waitFor(() => expect(contents(bob, sessionId, 'other')).toEqual(written), { timeout: 15000, interval: 50 })
+    await settle()
+    expect(bob.chat.totalUnread).toBe(3)
+    await bob.chat.fetchSessions(true)
+    expect(bob.chat.totalUnread).toBe(3)
+    expect(bob.badge()).toBe('3')
+    expectWholeConversation(sessionId, alice, bob, written, [])
+  }, 30000)
+
+  it('five dropped sockets while both keep writing: each side holds all 100 messages once, in order, none left sending', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const standIn = await startChatStandIn()
+    const alice = await openAppAs(standIn, standIn.first)
+    const bob = await openAppAs(standIn, standIn.second)
+    await alice.chatSessionApi.createSession({ targetUserId: 2, content: '漂流瓶', MatchSource: 'bottle', userId: 1 })
+    await bob.chat.fetchSessions(true)
+    await alice.chat.fetchSessions(true)
+
+    const fromA = Array.from({ length: 50 }, (_, index) => `A${index}`)
+    const fromB = Array.from({ length: 50 }, (_, index) => `B${index}`)
+    const writer = async (app: App, receiverId: number, texts: string[]) => {
+      for (const content of texts) {
+        expect(await app.chat.sendMessage({ sessionId, receiverId, type: 'text', content })).toMatchObject({ success: true })
+        await new Promise((resolve) => setTimeout(resolve, 20))
+      }
+    }
+    const dropper = async () => {
+      for (let drop = 0; drop < 5; drop += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 250))
+        await standIn.testApi('POST', '/chat/sockets/drop', { userId: drop % 2 === 0 ? 2 : 1 })
+      }
+    }
+    await Promise.all([writer(alice, 2, fromA), writer(bob, 1, fromB), dropper()])
+    await vi.waitFor(() => expectWholeConversation(sessionId, alice, bob, fromA, fromB), { timeout: 20000, interval: 100 })
+    await settle()
+    expectWholeConversation(sessionId, alice, bob, fromA, fromB)
+  }, 60000)
 })

@@ -448,6 +448,33 @@ describe('a message from someone without a conversation', () => {
     expect(session(chat, '5_7')?.unreadCount).toBe(2)
   })
 
+  it('the same frame again while the first waits for the sender summary is dropped', async () => {
+    const chat = await online()
+    http.queue('GET', '/member/user/brief/5', { ...ok({ id: 5, nickname: 'Cid' }), delay: 500 })
+    const frame = JSON.stringify(chatFrame({ sessionId: '5_7', senderId: 5 }))
+    socket().receive({ type: 'chat-message-receive', content: frame })
+    await flushMicrotasks()
+    socket().receive({ type: 'chat-message-receive', content: frame })
+    await vi.advanceTimersByTimeAsync(500)
+    await flushMicrotasks()
+    expect(listOf(chat, '5_7')).toHaveLength(1)
+    expect(session(chat, '5_7')?.unreadCount).toBe(1)
+  })
+
+  it('the conversation it makes names the viewer, so read receipts reach the reply', async () => {
+    const chat = await online([])
+    http.queue('GET', '/member/user/brief/5', ok({ id: 5, nickname: 'Cid' }))
+    await receive(chatFrame({ sessionId: '5_7', senderId: 5 }))
+    expect(session(chat, '5_7')?.userId).toBe(ME)
+    const reply = await chat.sendMessage({ sessionId: '5_7', receiverId: 5, type: 'text', content: 'reply' })
+    await deliver('chat-sent-receipt', { type: 'SENT_RECEIPT', clientMsgId: reply.success && reply.clientMsgId, serverMsgId: 'r-1' })
+    await deliver('chat-read-receipt', { type: 'READ_RECEIPT', sessionId: '5_7', messageIds: ['r-1'] })
+    expect(listOf(chat, '5_7').map((message) => [message.sender, message.status])).toEqual([
+      ['other', 'delivered'],
+      ['me', 'read'],
+    ])
+  })
+
   it('without a session id makes one of the two user ids in numeric order', async () => {
     useUserStore().userId = 9
     const chat = await online([])
@@ -501,16 +528,20 @@ describe('other incoming frames', () => {
     expect(session(chat)?.unreadCount).toBe(left)
   })
 
-  it("a read receipt marks the viewer's own messages read and announces it", async () => {
+  it("a read receipt marks the viewer's own acknowledged messages read, never one the server did not acknowledge", async () => {
     const chat = await online()
     await receive(chatFrame({ content: 'theirs' }))
-    await chat.sendMessage({ sessionId: SID, receiverId: PEER, type: 'text', content: 'mine' })
+    const stored = await chat.sendMessage({ sessionId: SID, receiverId: PEER, type: 'text', content: 'stored' })
+    await deliver('chat-sent-receipt', { type: 'SENT_RECEIPT', clientMsgId: stored.success && stored.clientMsgId, serverMsgId: 'srv-1' })
+    await chat.sendMessage({ sessionId: SID, receiverId: PEER, type: 'text', content: 'no receipt yet' })
     const announced = recorded('messages-read')
-    await deliver('chat-read-receipt', { type: 'READ_RECEIPT', sessionId: SID, messageIds: ['x'] })
+    await deliver('chat-read-receipt', { type: 'READ_RECEIPT', sessionId: SID, messageIds: ['srv-1'] })
     expect(listOf(chat).map((message) => [message.content, message.status])).toEqual([
       ['theirs', 'delivered'],
-      ['mine', 'read'],
+      ['stored', 'read'],
+      ['no receipt yet', 'sending'],
     ])
+    expect(cachedOf().map((message) => message.status)).toEqual(['delivered', 'read', 'sending'])
     expect(announced).toEqual([{ sessionId: SID }])
   })
 
@@ -678,9 +709,12 @@ describe('history', () => {
     await receive(chatFrame({ serverMsgId: 5, content: 'm5' }))
     const result = await chat.sendMessage({ sessionId: SID, receiverId: PEER, type: 'text', content: 'pending' })
     const clientMsgId = result.success ? result.clientMsgId : ''
-    http.queue('GET', '/chat/message/history', ok([historyItem(5), historyItem(6, { clientMsgId, content: 'pending', senderId: ME })]))
+    http.queue('GET', '/chat/message/history', ok([historyItem(5), historyItem(6, { clientMsgId, content: 'pending', senderId: ME, sendTime: T0 + 40 })]))
     await chat.loadMessages(SID)
     expect(listOf(chat).map((message) => message.content)).toEqual(['m5', 'pending'])
+    // The history answer is the server's acknowledgement of the message still waiting for its receipt.
+    expect(listOf(chat)[1]).toMatchObject({ msgId: 6, serverMsgId: 6, status: 'sent', timestamp: T0 + 40 })
+    expect(chat.pendingMessages).toEqual([])
   })
 
   it('the same page within 10 minutes is answered from the client cache', async () => {
@@ -706,6 +740,10 @@ describe('the messaging run', () => {
   it('starting it twice for the same user registers the handlers once', async () => {
     const chat = await online()
     expect(chat.initWebSocket()).toBe(false)
+    // A typing notice has no repeat memory, so a second handler would announce it twice.
+    const typing = recorded('user-typing')
+    await deliver('chat-typing', { type: 'TYPING', senderId: PEER, receiverId: ME, typing: true })
+    expect(typing).toHaveLength(1)
     await receive(chatFrame())
     expect(sockets).toHaveLength(1)
     expect(session(chat)?.unreadCount).toBe(1)
@@ -760,5 +798,292 @@ describe('the messaging run', () => {
     socket().open()
     await receive(chatFrame({ receiverId: 8, sessionId: '3_8' }))
     expect(listOf(chat, '3_8')).toHaveLength(1)
+  })
+})
+
+describe('delivery across a lost connection', () => {
+  const send = (chat: ChatStore, content: string) => chat.sendMessage({ sessionId: SID, receiverId: PEER, type: 'text', content })
+  const chatFramesOf = (fake: FakeSocket) => fake.inners().filter((inner) => inner.type === 'CHAT')
+  const statuses = (chat: ChatStore) => listOf(chat).map((message) => [message.content, message.status])
+
+  /** A socket that had settled (open 5 s) dies; the next attempt opens. */
+  async function reconnect(): Promise<FakeSocket> {
+    await vi.advanceTimersByTimeAsync(5000)
+    socket().drop()
+    await vi.advanceTimersByTimeAsync(1000)
+    socket().open()
+    await flushMicrotasks()
+    return socket()
+  }
+
+  /** Attempts that never open until the manager gives up. */
+  async function giveUp(): Promise<void> {
+    await vi.advanceTimersByTimeAsync(1000)
+    socket().drop()
+    await vi.advanceTimersByTimeAsync(80000)
+    expect(webSocketManager.reconnectCount).toBe(5)
+  }
+
+  it.each([
+    ['a send', (chat: ChatStore) => void send(chat, 'after a long outage')],
+    ['opening a chat', (chat: ChatStore) => chat.setActiveSession(session(chat)!)],
+  ])('after the socket gave up reconnecting, %s starts it again', async (_case, trigger) => {
+    const chat = await online()
+    await giveUp()
+    const before = sockets.length
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sockets).toHaveLength(before)
+    trigger(chat)
+    expect(sockets).toHaveLength(before + 1)
+  })
+
+  it('a send after the socket gave up goes out once the new socket opens', async () => {
+    const chat = await online()
+    await giveUp()
+    const sending = send(chat, 'after a long outage')
+    socket().open()
+    await expect(sending).resolves.toMatchObject({ success: true })
+    expect(chatFramesOf(socket())).toMatchObject([{ content: 'after a long outage' }])
+  })
+
+  it('a message handed to a socket that died is sent again after the reconnect, in order, under the same client id', async () => {
+    const chat = await online()
+    const first = await send(chat, 'one')
+    const second = await send(chat, 'two')
+    const fresh = await reconnect()
+    expect(chatFramesOf(fresh).map((inner) => [inner.content, inner.clientMsgId])).toEqual([
+      ['one', first.success && first.clientMsgId],
+      ['two', second.success && second.clientMsgId],
+    ])
+    await deliver('chat-sent-receipt', { type: 'SENT_RECEIPT', clientMsgId: first.success && first.clientMsgId, serverMsgId: 61 })
+    const again = await reconnect()
+    expect(chatFramesOf(again).map((inner) => inner.content)).toEqual(['two'])
+    expect(chat.pendingMessages.map((entry) => entry.content)).toEqual(['two'])
+  })
+
+  it('without a sent receipt: a probe after 5 s, failed after 15 s, sent again at the next open, sent on its receipt', async () => {
+    const chat = await online()
+    const result = await send(chat, 'lost')
+    const clientMsgId = result.success ? result.clientMsgId : ''
+    const first = socket()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(first.inners().map((inner) => inner.type)).toEqual(['CHAT', 'PING'])
+    first.receive({ type: 'chat-pong' })
+    await vi.advanceTimersByTimeAsync(9999)
+    expect(statuses(chat)).toEqual([['lost', 'sending']])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(statuses(chat)).toEqual([['lost', 'failed']])
+    const fresh = await reconnect()
+    expect(chatFramesOf(fresh)).toMatchObject([{ clientMsgId, content: 'lost' }])
+    await deliver('chat-sent-receipt', { type: 'SENT_RECEIPT', clientMsgId, serverMsgId: 70 })
+    expect(statuses(chat)).toEqual([['lost', 'sent']])
+    expect(chat.pendingMessages).toEqual([])
+  })
+
+  it('a probe that gets no pong within 5 s replaces the silent socket, and the message goes again', async () => {
+    const chat = await online()
+    await send(chat, 'into the void')
+    const silent = socket()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(webSocketManager.isConnected).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(silent.closed).toBe(true)
+    socket().open()
+    expect(chatFramesOf(socket())).toMatchObject([{ content: 'into the void' }])
+  })
+
+  it('a message the server refuses, naming its client id, fails at once with the server text and is kept for the next open', async () => {
+    const chat = await online()
+    const result = await send(chat, 'refused')
+    const clientMsgId = result.success ? result.clientMsgId : ''
+    await deliver('chat-error', { type: 'ERROR', content: '接收者不存在', clientMsgId })
+    expect(statuses(chat)).toEqual([['refused', 'failed']])
+    expect(feedback.toasts).toEqual([{ title: '接收者不存在', icon: 'error', duration: 3000 }])
+    expect(chatFramesOf(await reconnect())).toMatchObject([{ clientMsgId }])
+  })
+
+  it('an unacknowledged message outlives a restart of the app and leaves at its first open', async () => {
+    const chat = await online()
+    const result = await send(chat, 'before the restart')
+    const clientMsgId = result.success ? result.clientMsgId : ''
+    expect(getStorageSync<unknown[]>('chatOutbox')).toMatchObject([{ clientMsgId, content: 'before the restart' }])
+    webSocketManager.disconnect()
+    setActivePinia(createPinia())
+    const restarted = useChatStore()
+    restarted.initWebSocket()
+    socket().open()
+    expect(chatFramesOf(socket())).toMatchObject([{ clientMsgId, content: 'before the restart', senderId: ME }])
+    await deliver('chat-sent-receipt', { type: 'SENT_RECEIPT', clientMsgId, serverMsgId: 80 })
+    expect(getStorageSync('chatOutbox')).toBeUndefined()
+  })
+
+  it('the server time of a sent receipt places one\'s own message; it moves only when its place changes', async () => {
+    const chat = await online()
+    await receive(chatFrame({ content: 'reply', timestamp: T0 - 1000 }))
+    // The phone's clock runs 5 s ahead of the server's.
+    vi.setSystemTime(T0 + 5000)
+    const result = await send(chat, 'question')
+    expect(listOf(chat).map((message) => message.content)).toEqual(['reply', 'question'])
+    const before = listOf(chat)[0]
+    await deliver('chat-sent-receipt', { type: 'SENT_RECEIPT', clientMsgId: result.success && result.clientMsgId, serverMsgId: 90, timestamp: T0 - 2000 })
+    expect(listOf(chat).map((message) => [message.content, message.timestamp])).toEqual([
+      ['question', T0 - 2000],
+      ['reply', T0 - 1000],
+    ])
+    expect(listOf(chat)[1]).toBe(before)
+  })
+})
+
+describe('unread counted once, whatever road brings a message', () => {
+  const redeliver = (serverMsgId: number, timestamp: number) => receive(chatFrame({ serverMsgId, timestamp }))
+
+  it.each([
+    ['a fetch while offline, then the redelivery', ['fetch', 'live'], 2],
+    ['the redelivery, then a fetch', ['live', 'fetch'], 2],
+    ['a fetch, the redelivery, then a forced fetch after the reconnect', ['fetch', 'live', 'fetch'], 2],
+  ])('%s', async (_case, steps, unread) => {
+    const chat = await online([serverSession()])
+    for (const step of steps) {
+      if (step === 'fetch') {
+        http.queue('GET', '/chat/session/list', ok([serverSession({ unreadCount: 2, lastMessageTime: T0 + 2000 })]))
+        await chat.fetchSessions(true)
+      } else {
+        await redeliver(1, T0 + 1000)
+        await redeliver(2, T0 + 2000)
+      }
+    }
+    expect(session(chat)?.unreadCount).toBe(unread)
+    expect(chat.totalUnread).toBe(unread)
+    await receive(chatFrame({ serverMsgId: 3, timestamp: T0 + 3000 }))
+    expect(session(chat)?.unreadCount).toBe(unread + 1)
+  })
+
+  it('a message counted live while the list was on its way is not lost when the list lands', async () => {
+    const chat = await online([serverSession()])
+    http.queue('GET', '/chat/session/list', { ...ok([serverSession({ unreadCount: 0, lastMessageTime: T0 - 5000 })]), delay: 100 })
+    const fetching = chat.fetchSessions(true)
+    await receive(chatFrame({ serverMsgId: 4, timestamp: T0 }))
+    await vi.advanceTimersByTimeAsync(100)
+    await fetching
+    expect(session(chat)?.unreadCount).toBe(1)
+  })
+
+  it('a conversation read while the list was on its way keeps its count of 0, whatever the list says', async () => {
+    const chat = await online([serverSession({ unreadCount: 1 })])
+    http.queue('GET', '/chat/session/list', { ...ok([serverSession({ unreadCount: 1 })]), delay: 100 })
+    const fetching = chat.fetchSessions(true)
+    await chat.markSessionAsRead(SID)
+    await vi.advanceTimersByTimeAsync(100)
+    await fetching
+    expect(session(chat)?.unreadCount).toBe(0)
+    http.queue('GET', '/chat/session/list', ok([serverSession({ unreadCount: 2 })]))
+    await chat.fetchSessions(true)
+    expect(session(chat)?.unreadCount).toBe(2)
+  })
+
+  it('the same message stored twice by a server (another server id, the same sender and client id) is one entry, counted once, live and in history', async () => {
+    const chat = await online()
+    await receive(chatFrame({ serverMsgId: 11, clientMsgId: 'c-1', content: 'once' }))
+    await receive(chatFrame({ serverMsgId: 12, clientMsgId: 'c-1', content: 'once' }))
+    expect(listOf(chat)).toHaveLength(1)
+    expect(session(chat)?.unreadCount).toBe(1)
+    http.queue('GET', '/chat/message/history', ok([
+      historyItem(11, { clientMsgId: 'c-1', content: 'once', sendTime: T0 }),
+      historyItem(12, { clientMsgId: 'c-1', content: 'once', sendTime: T0 }),
+      historyItem(13, { clientMsgId: 'c-2', content: 'other' }),
+      historyItem(14, { clientMsgId: 'c-2', content: 'other' }),
+    ]))
+    await chat.loadMessages(SID)
+    expect(listOf(chat).map((message) => message.content)).toEqual(['other', 'once'])
+  })
+
+  it('a chat that is open but out of sight marks nothing read and sends no receipt; shown again, it reads', async () => {
+    const chat = await online()
+    chat.setActiveSession(session(chat)!)
+    await flushMicrotasks()
+    chat.setActiveSeen(false)
+    await receive(chatFrame({ serverMsgId: 'hidden-1' }))
+    expect(session(chat)?.unreadCount).toBe(1)
+    expect(http.requestsTo('POST', '/chat/message/read')).toEqual([])
+    expect(socket().inners().filter((inner) => inner.type === 'READ')).toEqual([])
+    chat.setActiveSession(session(chat)!)
+    await flushMicrotasks()
+    expect(http.requestsTo('POST', '/chat/message/read')).toHaveLength(1)
+    expect(session(chat)?.unreadCount).toBe(0)
+  })
+})
+
+describe('history answers about messages already held', () => {
+  it.each([
+    ['read in history raises a sent message', 'sent', 2, 'read'],
+    ['sent in history never lowers a read message', 'read', 1, 'read'],
+    ['sent in history never lowers a delivered message', 'delivered', 1, 'delivered'],
+  ])('%s', async (_case, held, historyStatus, expected) => {
+    const chat = await online()
+    const result = await chat.sendMessage({ sessionId: SID, receiverId: PEER, type: 'text', content: 'mine' })
+    const clientMsgId = result.success ? result.clientMsgId : ''
+    updateFrom(chat, clientMsgId, held)
+    http.queue('GET', '/chat/message/history', ok([historyItem(21, { senderId: ME, receiverId: PEER, clientMsgId, content: 'mine', status: historyStatus, sendTime: T0 })]))
+    await chat.loadMessages(SID)
+    expect(listOf(chat).map((message) => message.status)).toEqual([expected])
+    expect(cachedOf().map((message) => message.status)).toEqual([expected])
+  })
+
+  function updateFrom(chat: ChatStore, clientMsgId: string, status: string): void {
+    chat.updateMessageStatus(clientMsgId, 'sent', 21)
+    if (status !== 'sent') chat.updateMessageStatus(clientMsgId, status as 'read' | 'delivered', 21)
+  }
+})
+
+describe('catching up after a reconnect', () => {
+  it('fetches the conversations, then page 1 of the open one and of every one whose last message changed, past the cache', async () => {
+    const other = serverSession({ sessionId: '4_7', targetId: 4, lastMessageTime: T0 - 9000 })
+    const quiet = serverSession({ sessionId: '5_7', targetId: 5, lastMessageTime: T0 - 9000 })
+    const chat = await online([serverSession({ lastMessageTime: T0 - 9000 }), other, quiet])
+    chat.setActiveSession(session(chat)!)
+    await flushMicrotasks()
+    await chat.loadMessages('4_7')
+    await chat.loadMessages('5_7')
+    const asked = () => http.requestsTo('GET', '/chat/message/history').map((sent) => (sent.data as { sessionId: string }).sessionId)
+    const before = asked().length
+    http.queue('GET', '/chat/session/list', ok([serverSession({ lastMessageTime: T0 - 9000 }), { ...other, lastMessageTime: T0 }, quiet]))
+    http.queue('GET', '/chat/message/history', ok([historyItem(31, { sessionId: SID })]), ok([historyItem(32, { sessionId: '4_7', senderId: 4 })]))
+    socket().drop()
+    await vi.advanceTimersByTimeAsync(1000)
+    socket().open()
+    await flushMicrotasks()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(http.requestsTo('GET', '/chat/session/list')).toHaveLength(2)
+    expect(asked().slice(before).sort()).toEqual([SID, '4_7'])
+    expect(listOf(chat, '4_7').map((message) => message.msgId)).toEqual([32])
+    expect(listOf(chat).map((message) => message.msgId)).toEqual([31])
+  })
+})
+
+describe('catching up after a longer loss', () => {
+  it('asks older pages until they reach what was known before the loss, even when the pages hold own messages that waited', async () => {
+    const chat = await online([serverSession({ lastMessageTime: T0 - 50000 })])
+    await receive(chatFrame({ serverMsgId: 1, timestamp: T0 - 50000, content: 'known' }))
+    // Two own messages went into the dead socket; the server got them after all.
+    const own = [await chat.sendMessage({ sessionId: SID, receiverId: PEER, type: 'text', content: 'mine 0' }), await chat.sendMessage({ sessionId: SID, receiverId: PEER, type: 'text', content: 'mine 1' })]
+    const stored = [historyItem(1, { sendTime: T0 - 50000, content: 'known' })]
+    for (let msgId = 2; msgId <= 45; msgId += 1) {
+      const mine = msgId === 43 || msgId === 44 ? own[msgId - 43] : undefined
+      stored.push(historyItem(msgId, { sendTime: T0 - 40000 + msgId * 100, ...(mine?.success ? { senderId: ME, receiverId: PEER, clientMsgId: mine.clientMsgId, content: mine.message.content } : {}) }))
+    }
+    http.always('GET', '/chat/message/history', (sent) => {
+      const { page, pageSize } = sent.data as { page: number; pageSize: number }
+      const end = Math.max(0, stored.length - (page - 1) * pageSize)
+      return ok(stored.slice(Math.max(0, end - pageSize), end))
+    })
+    http.queue('GET', '/chat/session/list', ok([serverSession({ lastMessageTime: T0 - 40000 + 4500 })]))
+    socket().drop()
+    await vi.advanceTimersByTimeAsync(1000)
+    socket().open()
+    await vi.advanceTimersByTimeAsync(0)
+    await flushMicrotasks()
+    expect(http.requestsTo('GET', '/chat/message/history').map((sent) => (sent.data as { page: number }).page)).toEqual([1, 2, 3])
+    expect(listOf(chat).map((message) => Number(message.msgId))).toEqual(Array.from({ length: 45 }, (_, index) => index + 1))
+    expect(chat.pendingMessages).toEqual([])
   })
 })

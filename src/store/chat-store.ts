@@ -3,7 +3,7 @@
 // initWebSocket to resetChat.
 import { defineStore } from 'pinia'
 import { computed, ref, toRaw, watch } from 'vue'
-import { chatMessageApi, chatSessionApi, chatUserApi } from '@/api/chat'
+import { MESSAGE_HISTORY_PATH, chatMessageApi, chatSessionApi, chatUserApi } from '@/api/chat'
 import { emit } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -14,10 +14,13 @@ import {
   DEFAULT_AVATAR,
   SEND_FAILED_TEXT,
   isRecord,
+  isSameMessage,
   messageFromFrame,
   messageFromHistory,
   ownMessage,
   previewOf,
+  raisedStatus,
+  timeOf,
   typeCodeOf,
   type ChatMessage,
   type ChatMessageStatus,
@@ -25,8 +28,9 @@ import {
   type Frame,
 } from '@/utils/chat-message'
 import { readMessageCache, writeMessageCache } from '@/utils/chat-message-cache'
-import { KeptIds, findSameMessage, insertionIndex, sortByTime } from '@/utils/chat-message-list'
-import { RecentKeys, repeatKeyOf } from '@/utils/chat-recent-keys'
+import { KeptIds, compareMessages, findSameMessage, insertionIndex, sortByTime } from '@/utils/chat-message-list'
+import { ChatOutbox, type OutboxEntry } from '@/utils/chat-outbox'
+import { RecentKeys, repeatKeyOf, senderCopyKeyOf } from '@/utils/chat-recent-keys'
 import {
   MESSAGES_TAB_INDEX,
   badgeText,
@@ -38,13 +42,21 @@ import {
   type UserBrief,
 } from '@/utils/chat-session'
 import { describeError } from '@/utils/errors'
+import { apiClients } from '@/utils/http'
 import { temporaryMessageId, webSocketManager } from '@/utils/websocket'
 
 export type { ChatMessage, ChatMessageStatus, ChatMessageTypeName, ChatSession }
 
 export const SESSIONS_KEY = 'chatSessions'
+/** One's own messages not yet acknowledged by the server, kept across restarts. */
+export const OUTBOX_KEY = 'chatOutbox'
 /** How long a send waits for a connection before it gives up. */
 export const SEND_CONNECT_WAIT_MS = 8000
+/** An older-page load asks at most this many pages to find a message older than those held. */
+export const OLDER_PAGES_PER_LOAD = 3
+/** After a reconnect, how many pages of a conversation are asked at most to find where its list picks up. */
+export const CATCH_UP_PAGES = 10
+const HISTORY_PAGE_SIZE = 20
 
 const INCOMING_TYPES = [
   'chat-message-receive',
@@ -88,8 +100,10 @@ export const useChatStore = defineStore('chat', () => {
   const activeSession = ref<ChatSession | null>(null)
   /** A session fetch is under way. */
   const loading = ref(false)
-  /** One's own messages whose frame waits in the socket's queue for the next connection. */
-  const pendingMessages = ref<ChatMessage[]>([])
+  /** One's own messages the server has not acknowledged yet, oldest first. */
+  const pendingMessages = ref<OutboxEntry[]>([])
+  /** The open conversation is on screen (its page is neither covered nor in the background). */
+  const activeSeen = ref(false)
 
   const activeMessages = computed<ChatMessage[]>(() => {
     const session = activeSession.value
@@ -97,7 +111,15 @@ export const useChatStore = defineStore('chat', () => {
   })
 
   const recentKeys = new RecentKeys()
+  /** Sender and client id of incoming messages: the same message stored twice by a server is one. */
+  const senderCopies = new RecentKeys()
   const keptIds = new Map<string, KeptIds>()
+  /** Per conversation, the last-message time of the latest session list: what it counted as unread. */
+  const serverLastTimes = new Map<string, number>()
+  /** Per conversation, how many history pages have been fetched since page 1. */
+  const historyPages = new Map<string, number>()
+  /** Conversations whose history has been read to its start. */
+  const historyEnded = new Set<string>()
   /** Conversations being made for a first message, so that a second one waits for it. */
   const sessionsBeingMade = new Map<string, Promise<void>>()
   /** The user messaging runs for (their id as text, empty when unknown); null while it does not run. */
@@ -105,6 +127,11 @@ export const useChatStore = defineStore('chat', () => {
   /** Bumped by resetChat: answers that arrive for an earlier run change nothing. */
   let run = 0
   let fetchesUnderWay = 0
+  /** Opens of the socket in this run; every one after the first is a reconnect. */
+  let opens = 0
+  /** Mark-reads done, numbered, and the number of the latest per conversation. */
+  let readMarks = 0
+  const readMarkOf = new Map<string, number>()
 
   const currentUserId = (): Id | undefined => firstId(userStore.userId)
   const findSession = (sessionId: unknown) => sessions.value.find((session) => sameId(session.sessionId, sessionId))
@@ -134,15 +161,30 @@ export const useChatStore = defineStore('chat', () => {
   /** Asks the server unless sessions are held (or `force`); never rejects. */
   async function fetchSessions(force = false): Promise<ChatSession[] | undefined> {
     if (!force && sessions.value.length) return sessions.value
-    const localUnread = new Map(sessions.value.map((session) => [String(sessionKey(session)), unreadOf(session)]))
     const startedIn = run
+    const readMarksBefore = readMarks
     fetchesUnderWay += 1
     loading.value = true
     try {
       const answer = await chatSessionApi.getSessionList()
       if (startedIn !== run) return undefined
       if (!Array.isArray(answer)) throw new Error('会话列表格式错误')
-      sessions.value = answer.filter(isRecord).map((record) => sessionFromServer(record, localUnread))
+      // Counted as the answer lands: a message counted live while it was on its way is not lost.
+      const localUnread = new Map(sessions.value.map((session) => [String(sessionKey(session)), unreadOf(session)]))
+      const records = answer.filter(isRecord)
+      for (const record of records) {
+        const time = timeOf(record.lastMessageTime) ?? timeOf(record.lastMsgTime)
+        const key = String(record.sessionId ?? record.targetId)
+        if (time === undefined) serverLastTimes.delete(key)
+        else serverLastTimes.set(key, time)
+      }
+      sessions.value = records.map((record) => {
+        const session = sessionFromServer(record, localUnread)
+        // Read while the list was on its way: the server's count may be from before the read.
+        const key = String(sessionKey(session))
+        if ((readMarkOf.get(key) ?? 0) > readMarksBefore) session.unreadCount = localUnread.get(key) ?? 0
+        return session
+      })
       saveSessions()
       calculateTotalUnread()
       return sessions.value
@@ -208,6 +250,8 @@ export const useChatStore = defineStore('chat', () => {
     try {
       await chatMessageApi.markAsRead(sessionId)
       if (startedIn !== run) return
+      readMarks += 1
+      readMarkOf.set(String(sessionId), readMarks)
       updateSession(sessionId, { unreadCount: 0 })
       const key = String(sessionId)
       const list = messagesMap.value[key]
@@ -222,10 +266,18 @@ export const useChatStore = defineStore('chat', () => {
 
   function setActiveSession(session: ChatSession | null): void {
     activeSession.value = session
+    activeSeen.value = session !== null
     if (!session) return
+    // Opening a chat is a reason to be online again.
+    webSocketManager.wake()
     const id = sessionKey(session)
     if (unreadOf(session) > 0) void markSessionAsRead(id)
     void loadMessages(id)
+  }
+
+  /** The chat page went out of sight (false) or came back (true); only a seen chat reads what arrives. */
+  function setActiveSeen(seen: boolean): void {
+    activeSeen.value = seen && activeSession.value !== null
   }
 
   // ---- messaging run ----
@@ -240,13 +292,19 @@ export const useChatStore = defineStore('chat', () => {
     if (messagingFor === user) return false
     if (messagingFor !== null) resetChat()
     messagingFor = user
-    webSocketManager.init()
+    restoreOutbox()
     for (const type of INCOMING_TYPES) {
       webSocketManager.addMessageHandler(type, (message) => {
         console.log('收到WebSocket消息:', type)
         void handleNewMessage(message)
       })
     }
+    webSocketManager.addOpenHandler(() => {
+      opens += 1
+      outbox.resendAll()
+      if (opens > 1) void catchUp()
+    })
+    webSocketManager.init()
     return true
   }
 
@@ -260,12 +318,52 @@ export const useChatStore = defineStore('chat', () => {
     totalUnread.value = 0
     messagesMap.value = {}
     activeSession.value = null
-    pendingMessages.value = []
+    outbox.clear()
+    opens = 0
+    activeSeen.value = false
     loading.value = false
     recentKeys.clear()
+    senderCopies.clear()
     keptIds.clear()
+    serverLastTimes.clear()
+    readMarkOf.clear()
+    historyPages.clear()
+    historyEnded.clear()
     sessionsBeingMade.clear()
     clearTabBarBadge()
+  }
+
+  /**
+   * After a reconnect, what a dead socket swallowed: the server list first, then
+   * the newest history of the open conversation and of every conversation whose
+   * last message changed, asked past the client's cache of earlier answers.
+   */
+  async function catchUp(): Promise<void> {
+    const startedIn = run
+    const before = new Map(serverLastTimes)
+    // How far each list was known from the server before the loss: the pages go back until they reach it.
+    const knownUpTo = new Map<string, number>()
+    for (const [key, list] of Object.entries(messagesMap.value)) {
+      const known = toRaw(list).filter((message) => message.status !== 'sending' && message.status !== 'failed')
+      if (known.length) knownUpTo.set(key, Math.max(...known.map((message) => message.timestamp)))
+    }
+    await fetchSessions(true)
+    if (startedIn !== run) return
+    const keys = new Set<string>()
+    if (activeSession.value) keys.add(String(sessionKey(activeSession.value)))
+    for (const [key, time] of serverLastTimes) if (before.get(key) !== time) keys.add(key)
+    await Promise.all(
+      [...keys].map(async (key) => {
+        const sessionId = findSession(key)?.sessionId ?? key
+        for (let page = 1; page <= CATCH_UP_PAGES; page += 1) {
+          apiClients.main.clearCache(MESSAGE_HISTORY_PATH, { sessionId, page, pageSize: HISTORY_PAGE_SIZE })
+          const got = await loadPage(sessionId, page, HISTORY_PAGE_SIZE)
+          // A page that reaches back to what was known joins the list up.
+          const reached = got?.oldest !== undefined && got.oldest <= (knownUpTo.get(key) ?? Infinity)
+          if (startedIn !== run || !got || got.items < HISTORY_PAGE_SIZE || reached) return
+        }
+      }),
+    )
   }
 
   // ---- message lists ----
@@ -306,39 +404,132 @@ export const useChatStore = defineStore('chat', () => {
     writeMessageCache(key, toRaw(list))
   }
 
-  async function loadMessages(sessionId: Id, page = 1, pageSize = 20): Promise<ChatMessage[]> {
+  /** Puts an entry whose time changed where its time belongs, moving it only when its place changes. */
+  function reposition(list: ChatMessage[], at: number): void {
+    const raw = toRaw(list)
+    const entry = raw[at]
+    let to = at
+    while (to > 0 && compareMessages(raw[to - 1], entry) > 0) to -= 1
+    if (to === at) while (to < raw.length - 1 && compareMessages(raw[to + 1], entry) < 0) to += 1
+    if (to === at) return
+    list.splice(at, 1)
+    list.splice(to, 0, entry)
+  }
+
+  /**
+   * A history item for an entry already held: the server's word may raise its
+   * status (never lower it), acknowledges one's own message that waited for its
+   * receipt and gives it the server's time.
+   */
+  function mergeHistoryItem(list: ChatMessage[], at: number, item: ChatMessage): boolean {
+    const kept = toRaw(list)[at]
+    const status = raisedStatus(kept.status, item.status)
+    const own = kept.sender === 'me'
+    const unacknowledged = own && !hasId(kept.serverMsgId) && item.msgId !== undefined && !sameId(kept.msgId, item.msgId)
+    const retimed = own && kept.timestamp !== item.timestamp
+    if (status === kept.status && !unacknowledged && !retimed) return false
+    const updated: ChatMessage = { ...kept, status, timestamp: own ? item.timestamp : kept.timestamp }
+    if (unacknowledged) {
+      updated.msgId = item.msgId
+      updated.serverMsgId = item.msgId
+    }
+    list[at] = updated
+    if (own && hasId(kept.clientMsgId)) outbox.acknowledged(String(kept.clientMsgId))
+    return true
+  }
+
+  /** One history page merged into the list; undefined when it could not be had. */
+  async function loadPage(
+    sessionId: Id,
+    page: number,
+    pageSize: number,
+  ): Promise<{ items: number; older: boolean; oldest?: number } | undefined> {
     const key = String(sessionId)
     listFor(sessionId)
     const startedIn = run
+    let answer: unknown
     try {
-      const answer = await chatMessageApi.getMessageList({ sessionId, page, pageSize })
-      if (startedIn !== run) return []
-      const kept = toRaw(listFor(sessionId))
-      if (Array.isArray(answer) && answer.length) {
-        const keptIdTexts = new Set(
-          kept.flatMap((message) => [message.msgId, message.serverMsgId, message.clientMsgId]).filter(hasId).map(String),
-        )
-        // An own message still waiting for its receipt is known by its client id only.
-        const isKept = (item: Frame) =>
-          [item.msgId, item.clientMsgId].some((id) => hasId(id) && keptIdTexts.has(String(id)))
-        const userId = currentUserId() ?? ''
-        const now = Date.now()
-        const fresh = answer
-          .filter(isRecord)
-          .filter((item) => !isKept(item))
-          .map((item) => messageFromHistory(item, sessionId, userId, now))
-        messagesMap.value[key] = sortByTime([...fresh, ...kept])
-        writeMessageCache(key, toRaw(messagesMap.value[key]))
-      }
-      return messagesMap.value[key]
+      answer = await chatMessageApi.getMessageList({ sessionId, page, pageSize })
     } catch (error) {
       console.error('加载消息失败:', describeError(error))
-      return messagesMap.value[key] ?? []
+      return undefined
     }
+    if (startedIn !== run) return undefined
+    const items = Array.isArray(answer) ? answer.filter(isRecord) : []
+    const list = listFor(sessionId)
+    const oldestHeld = toRaw(list)[0]?.timestamp
+    if (!items.length) return { items: 0, older: false }
+    const ids = keptIdsOf(key, list)
+    const userId = currentUserId() ?? ''
+    const now = Date.now()
+    const fresh: ChatMessage[] = []
+    let changed = false
+    let older = false
+    let oldest: number | undefined
+    for (const item of items) {
+      const message = messageFromHistory(item, sessionId, userId, now)
+      if (oldestHeld === undefined || message.timestamp < oldestHeld) older = true
+      if (oldest === undefined || message.timestamp < oldest) oldest = message.timestamp
+      // An own message still waiting for its receipt is known by its client id only.
+      const known = [message.msgId, message.clientMsgId].some((id) => ids.mayHold(id))
+      const at = known ? toRaw(list).findIndex((kept) => isSameMessage(kept, message)) : -1
+      if (at >= 0) {
+        if (mergeHistoryItem(list, at, message)) {
+          changed = true
+          ids.note(toRaw(list)[at])
+        }
+        continue
+      }
+      if (fresh.some((taken) => isSameMessage(taken, message))) continue
+      fresh.push(message)
+    }
+    if (fresh.length || changed) {
+      messagesMap.value[key] = sortByTime([...fresh, ...toRaw(listFor(sessionId))])
+      keptIdsOf(key, messagesMap.value[key])
+      writeMessageCache(key, toRaw(messagesMap.value[key]))
+    }
+    return { items: items.length, older, oldest }
   }
 
-  /** Replaces the first message known by `id` (or by the server id) with a copy in the new status. */
-  function changeStatus(id: Id, status: ChatMessageStatus, serverMsgId?: Id): ChatMessage | undefined {
+  /** Page 1 starts a conversation's paging over; later pages count on from there. */
+  async function loadMessages(sessionId: Id, page = 1, pageSize = HISTORY_PAGE_SIZE): Promise<ChatMessage[]> {
+    const key = String(sessionId)
+    const got = await loadPage(sessionId, page, pageSize)
+    if (got) {
+      if (page === 1) {
+        historyPages.set(key, 1)
+        historyEnded.delete(key)
+      } else {
+        historyPages.set(key, Math.max(historyPages.get(key) ?? 0, page))
+        if (got.items === 0) historyEnded.add(key)
+      }
+    }
+    return messagesMap.value[key] ?? []
+  }
+
+  /**
+   * The next older page after those already fetched. Live and own messages
+   * shift the pages of a newest-first history, so a page may bring only what is
+   * held; then the next one is asked as well, up to three a load.
+   */
+  async function loadOlderMessages(sessionId: Id, pageSize = HISTORY_PAGE_SIZE): Promise<ChatMessage[]> {
+    const key = String(sessionId)
+    for (let asked = 0; asked < OLDER_PAGES_PER_LOAD && !historyEnded.has(key); asked += 1) {
+      const page = (historyPages.get(key) ?? 0) + 1
+      const got = await loadPage(sessionId, page, pageSize)
+      if (!got) break
+      historyPages.set(key, Math.max(historyPages.get(key) ?? 0, page))
+      if (got.items === 0) historyEnded.add(key)
+      if (got.older) break
+    }
+    return messagesMap.value[key] ?? []
+  }
+
+  /**
+   * Replaces the first message known by `id` (or by the server id) with a copy
+   * in the new status; `serverTime`, when given, becomes its time.
+   */
+  function changeStatus(id: Id, status: ChatMessageStatus, serverMsgId?: Id, serverTime?: number): ChatMessage | undefined {
     const serverId = firstId(serverMsgId)
     for (const [key, list] of Object.entries(messagesMap.value)) {
       const ids = keptIdsOf(key, list)
@@ -358,7 +549,9 @@ export const useChatStore = defineStore('chat', () => {
         updated.msgId = serverId
         updated.serverMsgId = serverId
       }
+      if (serverTime !== undefined) updated.timestamp = serverTime
       list[at] = updated
+      if (serverTime !== undefined) reposition(list, at)
       ids.note(updated)
       writeMessageCache(key, toRaw(list))
       emit('message-status-updated', { clientMsgId: id, serverMsgId: serverId, status, sessionId: updated.sessionId })
@@ -368,14 +561,46 @@ export const useChatStore = defineStore('chat', () => {
     return undefined
   }
 
-  function updateMessageStatus(id: Id, status: ChatMessageStatus, serverMsgId?: Id): void {
-    const updated = changeStatus(id, status, serverMsgId)
-    if (updated && status !== 'failed') {
-      pendingMessages.value = pendingMessages.value.filter((message) => !sameId(message.clientMsgId, updated.clientMsgId))
-    }
+  function updateMessageStatus(id: Id, status: ChatMessageStatus, serverMsgId?: Id, serverTime?: number): void {
+    const updated = changeStatus(id, status, serverMsgId, serverTime)
+    if (status !== 'failed') outbox.acknowledged(String(updated?.clientMsgId ?? id))
   }
 
   // ---- sending ----
+
+  const outbox = new ChatOutbox({
+    send: (entry) => webSocketManager.sendChatMessage(entry, { queue: false }),
+    probe: () => webSocketManager.probeConnection(),
+    failed: (clientMsgId) => {
+      const message = findOwn(clientMsgId)
+      if (!message || message.status === 'sending') changeStatus(clientMsgId, 'failed')
+    },
+    changed: (entries) => {
+      pendingMessages.value = [...entries]
+      if (messagingFor !== null) setStorageSync(OUTBOX_KEY, entries.length ? [...entries] : undefined)
+    },
+  })
+
+  function findOwn(clientMsgId: string): ChatMessage | undefined {
+    for (const list of Object.values(messagesMap.value)) {
+      const found = toRaw(list).find((message) => sameId(message.clientMsgId, clientMsgId))
+      if (found) return found
+    }
+    return undefined
+  }
+
+  /** Messages of this user that an earlier run left unacknowledged go out at the next open. */
+  function restoreOutbox(): void {
+    const stored = getStorageSync<unknown>(OUTBOX_KEY)
+    const userId = currentUserId()
+    if (!Array.isArray(stored) || userId === undefined) return
+    const mine = stored.filter(
+      (entry): entry is OutboxEntry => isRecord(entry) && typeof entry.clientMsgId === 'string' && sameId(entry.senderId, userId),
+    )
+    // Their lists come back from the message cache, so that their receipts find them.
+    for (const entry of mine) listFor(entry.sessionId)
+    outbox.restore(mine)
+  }
 
   async function sendMessage(request: SendMessageRequest): Promise<SendMessageResult> {
     try {
@@ -402,7 +627,7 @@ export const useChatStore = defineStore('chat', () => {
       writeMessageCache(key, toRaw(list))
       updateSession(sessionId, { lastMessage: previewOf(type, content), lastMessageTime: now, unreadCount: 0 })
       emit('message-sent', { sessionId, message })
-      const handedOver = await webSocketManager.sendChatMessage({
+      const handedOver = await outbox.post({
         clientMsgId,
         sessionId,
         senderId: userId,
@@ -416,13 +641,19 @@ export const useChatStore = defineStore('chat', () => {
       // Signed out meanwhile: the socket has dropped the frame with everything else of that account.
       if (startedIn !== run) return { success: false, error: '用户未登录' }
       if (handedOver) return { success: true, clientMsgId, message }
-      const failed = changeStatus(clientMsgId, 'failed')
-      if (failed) pendingMessages.value.push(failed)
       return { success: false, error: '发送失败，消息已保存到队列' }
     } catch (error) {
       console.error('发送消息异常:', describeError(error))
       return { success: false, error: error instanceof Error ? error.message : String(error) }
     }
+  }
+
+  /** Sends a failed message again under its own client id, so the peer can never get it twice. */
+  async function resendMessage(clientMsgId: string): Promise<boolean> {
+    if (!outbox.has(clientMsgId)) return false
+    webSocketManager.wake()
+    changeStatus(clientMsgId, 'sending')
+    return outbox.retry(clientMsgId)
   }
 
   function sendReadReceipt(sessionId: Id, messageIds: Id[], receiverId: Id): Promise<boolean> {
@@ -448,7 +679,7 @@ export const useChatStore = defineStore('chat', () => {
       try {
         const brief = await senderSummary(senderId)
         if (startedIn !== run) return
-        const session = sessionForSender(sessionId, senderId, brief, content, Date.now())
+        const session = sessionForSender(sessionId, currentUserId() ?? '', senderId, brief, content, Date.now())
         addSession(session)
         listFor(sessionId)
         emit('session-created', session)
@@ -489,27 +720,38 @@ export const useChatStore = defineStore('chat', () => {
       }
       recentKeys.record(key, Date.now())
     }
+    // The same message under a second server id (a resend the server stored again) is taken as the first.
+    const copyKey = senderCopyKeyOf(frame)
+    const secondCopy = copyKey !== undefined && senderCopies.has(copyKey)
+    if (copyKey !== undefined && !secondCopy) senderCopies.record(copyKey, Date.now())
     const startedIn = run
     try {
       const now = Date.now()
       const sessionId = firstId(frame.sessionId) ?? localSessionId(userId, senderId)
       const message = messageFromFrame(frame, sessionId, userId, now)
       takeIn(message)
+      if (secondCopy) {
+        console.log('消息已处理过（同一客户端消息），忽略:', copyKey)
+        return
+      }
       const making = sessionsBeingMade.get(String(sessionId))
       if (making && !findSession(sessionId)) await making
       if (startedIn !== run) return
       const session = findSession(sessionId)
       if (session) {
+        // What the latest session list already counted is not counted again when it arrives live.
+        const counted = serverLastTimes.get(String(session.sessionId))
+        const isNew = counted === undefined || message.timestamp > counted
         updateSession(session.sessionId, {
           lastMessage: previewOf(message.type, message.content),
           lastMessageTime: now,
-          unreadCount: unreadOf(session) + 1,
+          unreadCount: unreadOf(session) + (isNew ? 1 : 0),
         })
       } else {
         await makeSessionFor(sessionId, senderId, message.content)
       }
       if (startedIn !== run) return
-      if (isActive(sessionId)) {
+      if (isActive(sessionId) && activeSeen.value) {
         await markSessionAsRead(sessionId)
         if (message.msgId !== undefined) await sendReadReceipt(sessionId, [message.msgId], senderId)
       }
@@ -531,20 +773,33 @@ export const useChatStore = defineStore('chat', () => {
     if (session && unreadOf(session) > 0) {
       updateSession(session.sessionId, { unreadCount: Math.max(0, unreadOf(session) - readIds) })
     }
-    const list = messagesMap.value[String(frame.sessionId)]
-    if (session && hasId(session.userId) && list) {
-      for (const message of list) if (sameId(message.senderId, session.userId)) message.status = 'read'
+    const key = String(frame.sessionId)
+    const list = messagesMap.value[key]
+    const userId = currentUserId()
+    if (session && list && userId !== undefined) {
+      // Only what the server acknowledged can have been read; a message still sending or failed never was.
+      let marked = false
+      for (const message of list) {
+        if (!sameId(message.senderId, userId) || (message.status !== 'sent' && message.status !== 'delivered')) continue
+        message.status = 'read'
+        marked = true
+      }
+      if (marked) writeMessageCache(key, toRaw(list))
     }
     emit('messages-read', { sessionId: frame.sessionId })
   }
 
   function receiveReceipt(frame: Frame, status: ChatMessageStatus): void {
     const clientMsgId = firstId(frame.clientMsgId)
-    if (clientMsgId !== undefined) updateMessageStatus(clientMsgId, status, firstId(frame.serverMsgId))
+    if (clientMsgId === undefined) return
+    // The sent receipt's time is the server's: one's own message sorts by it, as the peer's replies do.
+    const serverTime = status === 'sent' ? timeOf(frame.timestamp) : undefined
+    updateMessageStatus(clientMsgId, status, firstId(frame.serverMsgId), serverTime)
   }
 
   function receiveError(frame: Frame): void {
     console.warn('收到错误消息:', frame.content ?? frame.error)
+    if (typeof frame.clientMsgId === 'string') outbox.refused(frame.clientMsgId)
     const text = [frame.content, frame.error].find((value) => typeof value === 'string' && value !== '')
     showToast({ title: (text as string | undefined) ?? '未知错误', icon: 'error', duration: 3000 })
   }
@@ -591,6 +846,7 @@ export const useChatStore = defineStore('chat', () => {
     messagesMap,
     activeSession,
     activeMessages,
+    activeSeen,
     loading,
     pendingMessages,
     fetchSessions,
@@ -602,8 +858,11 @@ export const useChatStore = defineStore('chat', () => {
     initWebSocket,
     calculateTotalUnread,
     setActiveSession,
+    setActiveSeen,
     loadMessages,
+    loadOlderMessages,
     sendMessage,
+    resendMessage,
     updateMessageStatus,
     sendReadReceipt,
     updateTabBarBadge,

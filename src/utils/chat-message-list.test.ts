@@ -66,3 +66,14 @@ describe('sortByTime', () => {
     expect(sortByTime(list).map((message) => message.id)).toEqual([10, 'a', 'b'])
   })
 })
+
+describe('sortByTime', () => {
+  it.each([
+    ['equal times order by numeric server ids', [entry(5, { msgId: 19 }), entry(5, { msgId: 18 })], [18, 19]],
+    ['digit texts count as numbers', [entry(5, { msgId: '10' }), entry(5, { msgId: '9' })], ['9', '10']],
+    ['time comes before ids', [entry(6, { msgId: 1 }), entry(5, { msgId: 2 })], [2, 1]],
+    ['a message without a server id keeps its place among equal times', [entry(5, { msgId: 'temp_1_a' }), entry(5, { msgId: 3 })], ['temp_1_a', 3]],
+  ])('%s', (_case, list, order) => {
+    expect(sortByTime(list).map((message) => message.msgId)).toEqual(order)
+  })
+})

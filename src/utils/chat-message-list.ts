@@ -74,7 +74,20 @@ export function findSameMessage(list: readonly ChatMessage[], incoming: ChatMess
   return -1
 }
 
-/** Time order; entries of equal time keep their order. */
+const serverOrderOf = (message: ChatMessage): number | undefined => {
+  const id = message.serverMsgId ?? message.msgId
+  const number = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN
+  return Number.isSafeInteger(number) ? number : undefined
+}
+
+/** Time order; at equal times (a server stores several in one millisecond) its numeric ids tell the order. */
+export function compareMessages(a: ChatMessage, b: ChatMessage): number {
+  if (a.timestamp !== b.timestamp) return a.timestamp - b.timestamp
+  const [x, y] = [serverOrderOf(a), serverOrderOf(b)]
+  return x !== undefined && y !== undefined ? x - y : 0
+}
+
+/** Time order; entries that compare equal keep their order. */
 export function sortByTime(list: ChatMessage[]): ChatMessage[] {
-  return list.sort((a, b) => a.timestamp - b.timestamp)
+  return list.sort(compareMessages)
 }

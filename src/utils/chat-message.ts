@@ -85,6 +85,13 @@ export function liveStatusOf(code: unknown): ChatMessageStatus {
   return 'delivered'
 }
 
+const STATUS_RANK: Record<ChatMessageStatus, number> = { failed: 0, sending: 0, sent: 1, delivered: 2, read: 3 }
+
+/** The later of two statuses: a server's answer may move a message on, never back. */
+export function raisedStatus(kept: ChatMessageStatus, told: ChatMessageStatus): ChatMessageStatus {
+  return STATUS_RANK[told] > STATUS_RANK[kept] ? told : kept
+}
+
 /** History items: 2 is read, every other code sent. */
 export function historyStatusOf(code: unknown): ChatMessageStatus {
   return Number(code) === 2 ? 'read' : 'sent'
@@ -150,6 +157,7 @@ export function messageFromHistory(item: Frame, sessionId: Id, userId: Id, now: 
   return {
     id: msgId ?? now,
     msgId,
+    clientMsgId: optionalId(item.clientMsgId),
     sessionId: optionalId(item.sessionId) ?? sessionId,
     sender: sameId(item.senderId, userId) ? 'me' : 'other',
     senderId: optionalId(item.senderId),

@@ -46,3 +46,10 @@ export function repeatKeyOf(frame: Record<string, unknown>): string | undefined 
   if (frame.timestamp === undefined || frame.timestamp === null || frame.timestamp === '') return undefined
   return `${frame.sessionId}_${frame.senderId}_${frame.timestamp}`
 }
+
+/** Sender and client id of a chat frame: one message however many server ids it was stored under. */
+export function senderCopyKeyOf(frame: Record<string, unknown>): string | undefined {
+  const clientMsgId = firstId(frame.clientMsgId)
+  const senderId = firstId(frame.senderId)
+  return clientMsgId === undefined || senderId === undefined ? undefined : `${senderId}_${clientMsgId}`
+}

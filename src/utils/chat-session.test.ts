@@ -49,9 +49,9 @@ describe('sessionForSender', () => {
     [{ id: 5, nickname: 'Cid', avatar: 'c.png' }, 'Cid', 'c.png'],
     [{ id: 5, name: 'Cee' }, 'Cee', '/static/avatar/default.png'],
     [{ id: 5 }, '用户', '/static/avatar/default.png'],
-  ])('from %j is named %s with avatar %s, pinned with one unread message', (brief, name, avatar) => {
-    expect(sessionForSender('5_7', 5, brief, 'https://cdn.example.com/p.jpg', 1000)).toEqual({
-      sessionId: '5_7', targetId: 5, targetUser: brief, name, avatar, lastMessage: 'https://cdn.example.com/p.jpg',
+  ])('from %j is named %s with avatar %s, pinned with one unread message, for the viewer', (brief, name, avatar) => {
+    expect(sessionForSender('5_7', 7, 5, brief, 'https://cdn.example.com/p.jpg', 1000)).toEqual({
+      sessionId: '5_7', userId: 7, targetId: 5, targetUser: brief, name, avatar, lastMessage: 'https://cdn.example.com/p.jpg',
       lastMessageTime: 1000, unreadCount: 1, sessionType: 1, isTop: true, isDisturb: false, online: false, id: '5_7',
     })
   })

@@ -79,10 +79,21 @@ export function badgeText(total: number): string | null {
   return total > 0 ? String(total) : null
 }
 
-/** The conversation made for the first message of someone the user has none with; pinned first. */
-export function sessionForSender(sessionId: Id, senderId: Id, sender: UserBrief, lastMessage: string, now: number): ChatSession {
+/**
+ * The conversation made for the first message of someone the user has none
+ * with; pinned first. It names the viewer as `userId`, as the server's do.
+ */
+export function sessionForSender(
+  sessionId: Id,
+  viewerId: Id,
+  senderId: Id,
+  sender: UserBrief,
+  lastMessage: string,
+  now: number,
+): ChatSession {
   return {
     sessionId,
+    userId: viewerId,
     targetId: senderId,
     targetUser: sender,
     name: sender.nickname || sender.name || '用户',

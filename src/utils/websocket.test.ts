@@ -142,6 +142,8 @@ describe('reconnecting', () => {
 
   it.each([
     ['the next send', (manager: WebSocketManager) => void manager.send('x')],
+    ['a wait for the connection', (manager: WebSocketManager) => void manager.ensureConnected().catch(() => {})],
+    ['a reason to be online (a chat opened)', (manager: WebSocketManager) => manager.wake()],
     ['a return to the foreground', () => document.dispatchEvent(new Event('visibilitychange'))],
     ['the network coming back', () => window.dispatchEvent(new Event('online'))],
   ])('tries again after the attempts are spent, on %s', (_when, trigger) => {
@@ -180,7 +182,56 @@ describe('reconnecting', () => {
     vi.advanceTimersByTime(60000)
     expect(sockets).toHaveLength(1)
     window.dispatchEvent(new Event('online'))
+    manager.wake()
     expect(sockets).toHaveLength(1)
+  })
+
+  it('a connect attempt not open after 10 s is closed and counts as a failed attempt', () => {
+    const manager = connected()
+    vi.advanceTimersByTime(5000)
+    last().drop()
+    vi.advanceTimersByTime(1000)
+    const hanging = last()
+    vi.advanceTimersByTime(9999)
+    expect(hanging.closed).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(hanging.closed).toBe(true)
+    expect(manager.reconnectCount).toBe(2)
+    vi.advanceTimersByTime(1500)
+    expect(sockets).toHaveLength(3)
+    last().open()
+    vi.advanceTimersByTime(20000)
+    expect(manager.isConnected).toBe(true)
+    expect(last().closed).toBe(false)
+  })
+
+  it('a refused connection reports an error, then its close: one attempt is counted and one scheduled', () => {
+    const manager = connected()
+    vi.advanceTimersByTime(5000)
+    last().drop()
+    vi.advanceTimersByTime(1000)
+    last().error()
+    last().drop()
+    expect(manager.reconnectCount).toBe(2)
+    vi.advanceTimersByTime(1500)
+    expect(sockets).toHaveLength(3)
+    // The attempt's own time-out was stopped by the close and counts nothing more.
+    vi.advanceTimersByTime(8500)
+    expect(manager.reconnectCount).toBe(2)
+    expect(sockets).toHaveLength(3)
+  })
+
+  it('a reconnect step replaces the attempt already scheduled', () => {
+    const manager = connected()
+    vi.advanceTimersByTime(5000)
+    last().drop()
+    manager.reconnect()
+    vi.advanceTimersByTime(1499)
+    expect(sockets).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(sockets).toHaveLength(2)
+    vi.advanceTimersByTime(10000)
+    expect(sockets).toHaveLength(2)
   })
 })
 
@@ -281,6 +332,24 @@ describe('heartbeat', () => {
     expect(sockets[0].closed).toBe(true)
   })
 
+  it('a probe sends one PING; no pong within 5 s counts as a lost connection, a pong keeps it', () => {
+    const manager = connected()
+    manager.probeConnection()
+    manager.probeConnection()
+    expect(last().inners().map((inner) => inner.type)).toEqual(['PING'])
+    vi.advanceTimersByTime(4999)
+    last().receive({ type: 'chat-pong' })
+    vi.advanceTimersByTime(10000)
+    expect(manager.isConnected).toBe(true)
+
+    manager.probeConnection()
+    vi.advanceTimersByTime(5000)
+    expect(manager.isConnected).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(sockets).toHaveLength(2)
+    expect(sockets[0].closed).toBe(true)
+  })
+
   it('a pong never reaches a handler', () => {
     const manager = connected()
     const handler = vi.fn()
@@ -341,6 +410,38 @@ describe('sending', () => {
     expect(a).toBe(b)
     vi.advanceTimersByTime(10000)
     await expect(a).rejects.toThrow('WebSocket连接超时')
+  })
+
+  it('a frame sent without queueing is dropped when it cannot go out; its caller keeps it', async () => {
+    const manager = connected()
+    last().drop()
+    const result = manager.send('mine', { queue: false })
+    vi.advanceTimersByTime(10000)
+    await expect(result).resolves.toBe(false)
+    last().failSends = true
+    last().open()
+    await expect(manager.send('refused', { queue: false })).resolves.toBe(true)
+    expect(manager.pendingMessages).toEqual([])
+  })
+
+  it('open handlers run at every open, after the queued frames and before waiting senders; disconnect removes them', async () => {
+    const manager = connected()
+    const opened = vi.fn(() => void manager.send('from the handler'))
+    manager.addOpenHandler(opened)
+    last().drop()
+    vi.advanceTimersByTime(1000)
+    const queued = manager.send('queued')
+    vi.advanceTimersByTime(10000)
+    await queued
+    const waiting = manager.send('waiting')
+    last().open()
+    await waiting
+    expect(opened).toHaveBeenCalledOnce()
+    expect(last().sent).toEqual(['queued', 'from the handler', 'waiting'])
+    manager.disconnect()
+    manager.init()
+    last().open()
+    expect(opened).toHaveBeenCalledOnce()
   })
 
   it('a send refused by the network layer is queued again and a reconnect is scheduled', async () => {

@@ -23,6 +23,11 @@ export type InnerMessage = Record<string, unknown> | string
 
 export type MessageHandler = (message: InnerMessage) => void
 
+export interface SendOptions {
+  /** Off: a frame that cannot go out now is dropped instead of queued (its caller resends it). */
+  queue?: boolean
+}
+
 /** The caller's fields of a chat message; the manager fills in the rest. */
 export interface ChatSendFields {
   clientMsgId?: string
@@ -58,6 +63,10 @@ const STABLE_OPEN_MS = 5000
 /** A close this soon after opening is taken for a refused token, like the close code below. */
 const EARLY_CLOSE_MS = 1000
 const TOKEN_REFUSED_CLOSE = 4401
+/** A connect attempt not open by then is given up as failed. */
+export const CONNECT_ATTEMPT_MS = 10000
+/** How long a connection probe waits for its pong. */
+export const PROBE_PONG_WAIT_MS = 5000
 
 function randomSuffix(length: number): string {
   const alphabet = '0123456789abcdefghijklmnopqrstuvwxyz'
@@ -95,6 +104,12 @@ export class WebSocketManager {
   maxReconnectDelay = 30000
   pendingMessages: OutgoingFrame[] = []
   private connectionWait: ConnectionWait | null = null
+  /** Gives up the current attempt when it has not opened in time. */
+  private connectTimer: ReturnType<typeof setTimeout> | null = null
+  /** The pong wait of a probe asked for by a caller who misses an answer. */
+  private probeTimer: ReturnType<typeof setTimeout> | null = null
+  /** Run at every open, before waiting senders go on; removed by disconnect. */
+  private openHandlers: Array<() => void> = []
   /** Between init and disconnect: only then may a spent connection be tried again. */
   private active = false
   /** Bumped by disconnect, so a send that was waiting across a logout is dropped. */
@@ -145,6 +160,13 @@ export class WebSocketManager {
       return
     }
     this.socketTask = task
+    this.connectTimer = setTimeout(() => {
+      this.connectTimer = null
+      if (!this.isCurrent(task) || this.isConnected) return
+      console.warn('WebSocket连接超时，放弃本次连接')
+      this.retireSocket()
+      this.reconnect()
+    }, CONNECT_ATTEMPT_MS)
     task.onOpen(() => this.isCurrent(task) && this.onOpen())
     task.onMessage((event) => this.isCurrent(task) && this.handleMessage(event.data))
     task.onError((event) => this.isCurrent(task) && this.onError(event))
@@ -166,6 +188,7 @@ export class WebSocketManager {
     this.tokenRenewed = false
     this.endedToken = null
     this.messageHandlers.clear()
+    this.openHandlers = []
     this.pendingMessages = []
     for (const stop of this.stopWatching) stop()
     this.stopWatching = []
@@ -173,6 +196,7 @@ export class WebSocketManager {
 
   ensureConnected(): Promise<void> {
     if (this.isConnected) return Promise.resolve()
+    this.reviveIfSpent()
     if (!this.connectionWait) {
       let resolve!: () => void
       let reject!: (error: Error) => void
@@ -190,23 +214,26 @@ export class WebSocketManager {
     return this.connectionWait.promise
   }
 
-  async send(frame: OutgoingFrame): Promise<boolean> {
+  async send(frame: OutgoingFrame, { queue = true }: SendOptions = {}): Promise<boolean> {
     this.reviveIfSpent()
     const generation = this.generation
+    const keep = () => {
+      if (queue && generation === this.generation) this.pendingMessages.push(frame)
+    }
     if (!this.isConnected) {
       console.log('WebSocket未连接，等待连接建立...')
       try {
         await this.ensureConnected()
       } catch (error) {
         console.warn('等待连接失败:', error instanceof Error ? error.message : error)
-        if (generation === this.generation) this.pendingMessages.push(frame)
+        keep()
         return false
       }
     }
     const task = this.socketTask
     if (!task || !this.isConnected) {
       console.log('WebSocket仍未连接，消息加入待发送队列')
-      this.pendingMessages.push(frame)
+      keep()
       return false
     }
     const data = typeof frame === 'string' ? frame : JSON.stringify(frame)
@@ -215,19 +242,19 @@ export class WebSocketManager {
         data,
         fail: (error) => {
           console.error('消息发送失败（网络层）:', error.errMsg)
-          this.pendingMessages.push(frame)
+          keep()
           this.reconnect()
         },
       })
       return true
     } catch (error) {
       console.error('WebSocket 发送异常:', error instanceof Error ? error.message : error)
-      this.pendingMessages.push(frame)
+      keep()
       return false
     }
   }
 
-  sendChatMessage(fields: ChatSendFields): Promise<boolean> {
+  sendChatMessage(fields: ChatSendFields, options?: SendOptions): Promise<boolean> {
     const message: ChatMessagePayload = {
       clientMsgId: fields.clientMsgId || temporaryMessageId(),
       sessionId: fields.sessionId,
@@ -242,7 +269,7 @@ export class WebSocketManager {
       type: 'CHAT',
     }
     console.log('发送聊天消息:', message.clientMsgId, 'session', message.sessionId)
-    return this.send(this.envelope(message))
+    return this.send(this.envelope(message), options)
   }
 
   sendReadReceipt(sessionId: Id, messageIds: Id[], receiverId: Id): Promise<boolean> {
@@ -255,6 +282,30 @@ export class WebSocketManager {
     const list = this.messageHandlers.get(type) ?? []
     list.push(handler)
     this.messageHandlers.set(type, list)
+  }
+
+  /** Runs `handler` at every open of the socket until `disconnect`. */
+  addOpenHandler(handler: () => void): void {
+    this.openHandlers.push(handler)
+  }
+
+  /**
+   * Asks the server for a pong now; none within 5 s counts as a lost
+   * connection, the same as a silent heartbeat. One probe at a time.
+   */
+  probeConnection(): void {
+    if (!this.isConnected || !this.socketTask || this.probeTimer) return
+    this.sendPing()
+    this.probeTimer = setTimeout(() => {
+      this.probeTimer = null
+      console.warn('连接探测无应答，连接可能已断开')
+      this.connectionLost()
+    }, PROBE_PONG_WAIT_MS)
+  }
+
+  /** A reason to be online (a send, a chat opened): starts over after the reconnect attempts were spent. */
+  wake(): void {
+    this.reviveIfSpent()
   }
 
   // ---- inside the manager ----
@@ -274,9 +325,7 @@ export class WebSocketManager {
         this.heartbeatTimeout = null
         if (!this.isHeartbeatWaiting) return
         console.warn('心跳超时，连接可能已断开')
-        this.isConnected = false
-        this.stopHeartbeat()
-        this.reconnect()
+        this.connectionLost()
       }, this.heartbeatTimeoutTime)
     }, this.heartbeatIntervalTime)
   }
@@ -287,6 +336,7 @@ export class WebSocketManager {
     this.heartbeatInterval = null
     this.heartbeatTimeout = null
     this.isHeartbeatWaiting = false
+    this.stopProbe()
   }
 
   onHeartbeatResponse(): void {
@@ -294,6 +344,7 @@ export class WebSocketManager {
     this.isHeartbeatWaiting = false
     if (this.heartbeatTimeout) clearTimeout(this.heartbeatTimeout)
     this.heartbeatTimeout = null
+    this.stopProbe()
   }
 
   reconnect(): void {
@@ -352,11 +403,19 @@ export class WebSocketManager {
     this.isConnected = true
     this.openedAt = Date.now()
     this.stableTimer = setTimeout(() => this.markStable(), STABLE_OPEN_MS)
+    this.stopConnectTimer()
     this.startHeartbeat()
     const wait = this.connectionWait
     if (wait) clearTimeout(wait.timer)
     const queued = this.pendingMessages.splice(0)
     for (const frame of queued) void this.send(frame)
+    for (const handler of [...this.openHandlers]) {
+      try {
+        handler()
+      } catch (error) {
+        console.error('连接建立处理函数执行错误:', error)
+      }
+    }
     this.connectionWait = null
     wait?.resolve()
     emit('websocket-connected')
@@ -373,6 +432,7 @@ export class WebSocketManager {
     console.log('WebSocket连接关闭:', event.code, event.reason)
     const closedEarly = this.openedAt !== null && Date.now() - this.openedAt < EARLY_CLOSE_MS
     this.isConnected = false
+    this.stopConnectTimer()
     this.stopHeartbeat()
     this.clearStableTimer()
     if ((event.code === TOKEN_REFUSED_CLOSE || closedEarly) && !this.tokenRenewed) this.renewTokenThenReconnect()
@@ -431,8 +491,27 @@ export class WebSocketManager {
     return this.socketTask === task
   }
 
+  /** The heartbeat's road for a socket that stopped answering: counts as lost, a reconnect replaces it. */
+  private connectionLost(): void {
+    this.isConnected = false
+    this.stopHeartbeat()
+    this.clearStableTimer()
+    this.reconnect()
+  }
+
+  private stopProbe(): void {
+    if (this.probeTimer) clearTimeout(this.probeTimer)
+    this.probeTimer = null
+  }
+
+  private stopConnectTimer(): void {
+    if (this.connectTimer) clearTimeout(this.connectTimer)
+    this.connectTimer = null
+  }
+
   /** Close and forget the current socket; its later notifications are ignored. */
   private retireSocket(): void {
+    this.stopConnectTimer()
     this.stopHeartbeat()
     this.clearStableTimer()
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer)

@@ -218,7 +218,7 @@ describe('copy, forward and save', () => {
 })
 
 describe('resending a failed image', () => {
-  it('"重试" sends the stored address again as a new entry; the failed one stays', async () => {
+  it('"重试" sends the same message again under its client id; no second entry, and its receipt moves it on', async () => {
     await open([])
     await screen.chat.sendMessage({ sessionId: SID, receiverId: PEER, type: 'image', content: 'https://cdn.example.com/a.jpg' })
     const [first] = screen.socket.inners()
@@ -230,7 +230,10 @@ describe('resending a failed image', () => {
     await settle()
     const frames = screen.socket.inners().filter((inner) => inner.type === 'CHAT')
     expect(frames).toHaveLength(2)
-    expect(frames[1]).toMatchObject({ msgType: 2, content: 'https://cdn.example.com/a.jpg', receiverId: PEER, sessionId: SID })
-    expect(screen.chat.activeMessages.map((message) => message.status)).toEqual(['failed', 'sending'])
+    expect(frames[1]).toMatchObject({ clientMsgId: first.clientMsgId, msgType: 2, content: 'https://cdn.example.com/a.jpg', receiverId: PEER, sessionId: SID })
+    expect(screen.chat.activeMessages.map((message) => message.status)).toEqual(['sending'])
+    await screen.deliver('chat-sent-receipt', { type: 'SENT_RECEIPT', clientMsgId: first.clientMsgId, serverMsgId: 41 })
+    expect(screen.chat.activeMessages.map((message) => [message.status, message.msgId])).toEqual([['sent', 41]])
+    expect(screen.chat.pendingMessages).toEqual([])
   })
 })

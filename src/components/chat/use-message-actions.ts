@@ -166,6 +166,12 @@ export function useMessageActions(context: MessageActionsContext) {
 
   async function resend(message: ChatMessage): Promise<void> {
     try {
+      // Still waiting for the server: the same message goes again, so the peer cannot get it twice.
+      const clientMsgId = typeof message.clientMsgId === 'string' ? message.clientMsgId : undefined
+      if (clientMsgId && chatStore.pendingMessages.some((entry) => entry.clientMsgId === clientMsgId)) {
+        await chatStore.resendMessage(clientMsgId)
+        return
+      }
       await chatStore.sendMessage({
         sessionId: message.sessionId,
         receiverId: firstId(message.receiverId, context.peerId()) as Id,

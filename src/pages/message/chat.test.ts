@@ -89,6 +89,7 @@ describe('opening by target id', () => {
     await open({ url: `/${CHAT_ROUTE}?targetId=10&targetName=Dan`, sessions: [] })
     expect(s().chat.sessions[0]).toMatchObject({
       sessionId: '7_10',
+      userId: ME,
       targetId: '10',
       targetUser: { id: '10', nickname: 'Dan', avatar: '/static/avatar/default.png' },
       name: 'Dan',
@@ -213,7 +214,7 @@ describe('the message list', () => {
     expect(rows[5].find('.message-bubble').text()).toBe('')
   })
 
-  it('marks own messages: spinner while sending, plain check once sent, filled check once read, cross when failed', async () => {
+  it('marks own messages: spinner while sending, plain check once sent, filled check once read, cross when failed (a read receipt leaves it failed)', async () => {
     await open()
     const mark = (index: number) => s().rows()[index].find('.chat-message__status').attributes('aria-label')
     await s().chat.sendMessage({ sessionId: SID, receiverId: PEER, type: 'text', content: 'one' })
@@ -227,7 +228,7 @@ describe('the message list', () => {
     await s().app.settle()
     expect(mark(1)).toBe('发送失败')
     await s().deliver('chat-read-receipt', { type: 'READ_RECEIPT', sessionId: SID, messageIds: [501] })
-    expect([mark(0), mark(1)]).toEqual(['已读', '已读'])
+    expect([mark(0), mark(1)]).toEqual(['已读', '发送失败'])
   })
 })
 
@@ -310,14 +311,68 @@ describe('older messages', () => {
 
   const pageOne = Array.from({ length: 20 }, (_, index) => historyItem(100 + index))
 
+  /** A server history of `count` messages, answered newest page first as the stand-in pages it; `stored` grows with live and own messages. */
+  function pagedHistory(count: number) {
+    const stored = Array.from({ length: count }, (_, index) => historyItem(index + 1, { sendTime: T0 - 1_000_000 + index * 1000 }))
+    s().http.always('GET', HISTORY, (sent) => {
+      const { page, pageSize } = sent.data as { page: number; pageSize: number }
+      const end = Math.max(0, stored.length - (page - 1) * pageSize)
+      return ok(stored.slice(Math.max(0, end - pageSize), end))
+    })
+    return stored
+  }
+
+  const heldIds = () => s().chat.activeMessages.map((message) => Number(message.msgId)).sort((a, b) => a - b)
+
   it.each([
-    ['20 messages ask for page 2', 0, 2],
-    ['25 messages (20 loaded, 5 live) ask for page 3', 5, 3],
-  ])('scrolled to the top, %s', async (_case, live, page) => {
-    await open({ history: pageOne })
-    for (let index = 0; index < live; index += 1) await s().receive({ content: `live ${index}` })
+    ['one live message between pages', 'live', 1],
+    ['three own messages between pages', 'own', 3],
+  ])('with %s, scrolling up reaches every message of the server once, and an empty page ends the history', async (_case, kind, extra) => {
+    await open()
+    const stored = pagedHistory(100)
+    apiClients.clearAllCache()
+    await s().chat.loadMessages(SID, 1, 20)
+    for (let index = 0; index < extra; index += 1) {
+      const msgId = 101 + index
+      if (kind === 'live') {
+        stored.push(historyItem(msgId, { sendTime: T0 }))
+        await s().receive({ serverMsgId: msgId, content: `m${msgId}` })
+      } else {
+        const sent = await s().chat.sendMessage({ sessionId: SID, receiverId: PEER, type: 'text', content: `m${msgId}` })
+        const clientMsgId = sent.success ? sent.clientMsgId : ''
+        stored.push(historyItem(msgId, { senderId: ME, receiverId: PEER, clientMsgId, sendTime: T0 }))
+        await s().deliver('chat-sent-receipt', { type: 'SENT_RECEIPT', clientMsgId, serverMsgId: msgId })
+      }
+    }
+    for (let scroll = 0; scroll < 8; scroll += 1) await reachTop()
+    expect(heldIds()).toEqual(Array.from({ length: 100 + extra }, (_, index) => index + 1))
+    const pages = historyRequests().map((query) => (query as { page: number }).page)
+    expect(pages.filter((page) => page > 1)).toEqual([2, 3, 4, 5, 6, 7])
+    // The history has ended: further scrolls ask nothing.
+    const asked = historyRequests().length
     await reachTop()
-    expect(historyRequests().at(-1)).toEqual({ sessionId: SID, page, pageSize: 20 })
+    expect(historyRequests()).toHaveLength(asked)
+  })
+
+  it('a page that brings nothing older than the list holds is followed by the next one, at most three a scroll', async () => {
+    await open({ history: pageOne })
+    const before = historyRequests().length
+    await reachTop()
+    expect(historyRequests().slice(before)).toEqual([2, 3, 4].map((page) => ({ sessionId: SID, page, pageSize: 20 })))
+  })
+
+  it('a refresh starts the paging over from page 1', async () => {
+    await open()
+    pagedHistory(60)
+    apiClients.clearAllCache()
+    await s().chat.loadMessages(SID, 1, 20)
+    await reachTop()
+    await s().chat.loadMessages(SID, 1, 20)
+    apiClients.clearAllCache()
+    const before = historyRequests().length
+    await reachTop()
+    // Page 2 again, which holds nothing older now, so page 3 follows.
+    expect(historyRequests().slice(before).map((query) => (query as { page: number }).page)).toEqual([2, 3])
   })
 
   it('shows the spinner at the top while loading, one load at a time, and keeps the view in place', async () => {
@@ -369,6 +424,24 @@ describe('refreshing and showing again', () => {
     await s().app.settle()
     expect(refresh.props('modelValue')).toBe(false)
     expect(s().feedback.toasts).toContainEqual({ title: '刷新成功', icon: 'success' })
+  })
+
+  it('while another page covers the chat, a message from the peer stays unread and sends no receipt; back on the chat it is read', async () => {
+    await open()
+    await s().app.open('/pages/mine/profile?userId=3')
+    const reads = () => s().http.requestsTo('POST', '/chat/message/read')
+    const before = reads().length
+    await s().receive({ content: 'while away', serverMsgId: 9001 })
+    await s().app.settle()
+    expect(reads()).toHaveLength(before)
+    expect(s().socket.inners().filter((inner) => inner.type === 'READ')).toEqual([])
+    expect(s().chat.totalUnread).toBe(1)
+    // The list and the open conversation stay as they were.
+    expect(s().chat.activeSession?.sessionId).toBe(SID)
+    s().app.runtime.navigateBack()
+    await s().app.settle()
+    expect(reads()).toHaveLength(before + 1)
+    expect(s().chat.totalUnread).toBe(0)
   })
 
   it('coming back to the page opens the conversation in the store again and reloads its first page', async () => {
