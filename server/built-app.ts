@@ -3,7 +3,6 @@
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import type { ServerResponse } from 'node:http'
 import { relative, sep } from 'node:path'
 
 /** Vite names every file under assets/ by its content hash, so a changed file gets a new name. */
@@ -19,7 +18,7 @@ export async function registerBuiltApp(app: FastifyInstance, staticDir: string):
       root: staticDir,
       wildcard: false,
       cacheControl: false,
-      setHeaders(response: ServerResponse, path: string) {
+      setHeaders(response, path) {
         const hashed = relative(staticDir, path).split(sep)[0] === 'assets'
         response.setHeader('Cache-Control', hashed ? HASHED_ASSET_CACHE : REVALIDATE_CACHE)
       },

@@ -15,6 +15,8 @@ const host = createBrowserHost(appConfig.name)
 const runtime = new PageRuntime({ routes, resolvePage, appName: appConfig.name, host })
 installPageRuntime(runtime)
 installFeedback(vantFeedback)
+// Fetched while the shell mounts; the page's frame reports a failure itself.
+resolvePage(runtime.firstScreenPath(startUrl))().catch(() => undefined)
 
 const app = createApp(App)
 app.use(createPinia())

@@ -1,9 +1,8 @@
 // The feedback layer on the UI kit. The action sheet is a component that the
 // shell renders from `actionSheetState`, since the kit has no call-style sheet.
 import { reactive } from 'vue'
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ActionSheetOptions, ActionSheetResult, Feedback } from './feedback'
 
 export interface ActionSheetState {
@@ -50,6 +49,8 @@ export const vantFeedback: Feedback = {
     confirmColor = '#2979ff',
   }) {
     try {
+      // A dialog that cannot load counts as dismissed.
+      const { showDialog } = await import('./feedback-dialog')
       await showDialog({
         title,
         message: content,
