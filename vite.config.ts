@@ -38,12 +38,45 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * Start-up (the user refresh and messaging) is a chunk of its own, asked for once the entry has run.
+ * With a stored session a small script in the page fetches it beside the entry, so the socket and
+ * the first requests start about as early as when they were part of it.
+ */
+function startupBesideEntry(): Plugin {
+  return {
+    name: 'vellora:startup-beside-entry',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+      const startup = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/app-startup.ts'))
+      const page = bundle['index.html']
+      if (!startup || page?.type !== 'asset' || typeof page.source !== 'string') return
+      const files = new Set<string>()
+      const visit = (fileName: string): void => {
+        const chunk = bundle[fileName]
+        if (chunk?.type !== 'chunk' || chunk.isEntry || files.has(fileName)) return
+        files.add(fileName)
+        chunk.imports.forEach(visit)
+      }
+      visit(startup.fileName)
+      const urls = JSON.stringify([...files].map((fileName) => `/${fileName}`))
+      const script =
+        `<script>try{if(JSON.parse(localStorage.getItem('token')||'""'))for(const href of ${urls}){` +
+        `const link=document.createElement('link');link.rel='modulepreload';link.href=href;document.head.appendChild(link)}}catch{}</script>`
+      page.source = page.source.replace('</head>', `  ${script}\n  </head>`)
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     // Vant components and their styles are pulled in per use, so unused parts never ship.
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
+    startupBesideEntry(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
