@@ -92,6 +92,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     // Bundled pictures stay files, fetched when shown, rather than riding in the entry as text.
     assetsInlineLimit: (file) => (file.includes('/src/static/') ? false : undefined),
     chunkSizeWarningLimit: 600,
