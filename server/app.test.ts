@@ -2,6 +2,7 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { buildStandIn } from './app'
 import { startStandIn } from './testing'
@@ -108,6 +109,46 @@ describe('serving the built app', () => {
     const script = await app.inject({ method: 'GET', url: '/assets/main.js' })
     expect(script.body).toBe('console.log("app")')
     expect((await call('GET', '/app-api/no/such/path')).body.code).toBe(404)
+  })
+
+  // Big enough to pass the compression threshold.
+  const bundle = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}]`
+
+  function hashedBuild(): string {
+    const dir = builtApp()
+    writeFileSync(join(dir, 'assets', 'index-Bq3x9Zk1.js'), bundle)
+    mkdirSync(join(dir, 'static'))
+    writeFileSync(join(dir, 'static', 'bottle.png'), 'png')
+    return dir
+  }
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/static/bottle.png', 'no-cache'],
+    ['/assets/index-Bq3x9Zk1.js', 'public, max-age=31536000, immutable'],
+  ])('answers %s with Cache-Control "%s"', async (url, cacheControl) => {
+    const { app } = await startStandIn({ staticDir: hashedBuild() })
+    const response = await app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it.each([
+    ['br', 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip, deflate', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['br;q=0.5, gzip;q=1', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('sends a script asked with Accept-Encoding "%s" as %s', async (acceptEncoding, encoding, decode) => {
+    const { app } = await startStandIn({ staticDir: hashedBuild() })
+    const response = await app.inject({
+      method: 'GET',
+      url: '/assets/index-Bq3x9Zk1.js',
+      headers: { 'accept-encoding': acceptEncoding },
+    })
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(response.headers['content-type']).toContain('javascript')
+    expect(decode(response.rawPayload).toString()).toBe(bundle)
   })
 
   it('refuses to start on a folder without a built app', async () => {

@@ -1,7 +1,6 @@
 // Builds the stand-in backend: the API under "/app-api", uploaded files under
 // "/files/", the built app at "/", and in test mode the test API.
 import fastifyMultipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, {
   LogController,
@@ -30,6 +29,7 @@ import { registerStockAvatars } from './areas/stock-avatars'
 import { registerSystemNoticeArea } from './areas/system-notice'
 import { registerTopicArea } from './areas/topic'
 import { registerFileRoutes, registerUploadArea } from './areas/upload'
+import { registerBuiltApp } from './built-app'
 import { ChatMessaging } from './chat/messaging'
 import type { AreaContext } from './context'
 import { failure, ResultCode } from './envelope'
@@ -118,8 +118,7 @@ export async function buildStandIn(options: BuildOptions): Promise<FastifyInstan
     if (!existsSync(join(settings.staticDir, 'index.html'))) {
       throw new Error(`No built app in ${settings.staticDir}: run "npx vite build" first`)
     }
-    // One route per built file; the app routes by the address hash, so "/" is the only page.
-    await app.register(fastifyStatic, { root: settings.staticDir, wildcard: false })
+    await registerBuiltApp(app, settings.staticDir)
   }
   return app
 }

@@ -9,16 +9,25 @@ import { installPageRuntime } from '@/platform/navigation'
 import { installFeedback } from '@/platform/feedback'
 import { vantFeedback } from '@/platform/feedback-vant'
 import { createBrowserHost, startUrlFromHash } from '@/platform/browser-host'
+import { getStorageSync } from '@/platform/storage'
 
 const startUrl = startUrlFromHash(location.hash)
 const host = createBrowserHost(appConfig.name)
 const runtime = new PageRuntime({ routes, resolvePage, appName: appConfig.name, host })
 installPageRuntime(runtime)
 installFeedback(vantFeedback)
+// Fetched while the shell mounts; the page's frame reports a failure itself.
+resolvePage(runtime.firstScreenPath(startUrl))().catch(() => undefined)
 
-const app = createApp(App)
-app.use(createPinia())
-app.mount('#app')
+function startShell(): void {
+  const app = createApp(App)
+  app.use(createPinia())
+  app.mount('#app')
+  host.attach(runtime)
+  runtime.launch(startUrl)
+}
 
-host.attach(runtime)
-runtime.launch(startUrl)
+// With a stored session the page fetched start-up beside the entry: the shell waits for it, so the
+// launch's socket and requests go out before the first page's own work. The shell reports a failure.
+if (getStorageSync('token')) void import('@/app-startup').then(startShell, startShell)
+else startShell()

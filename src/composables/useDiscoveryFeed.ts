@@ -12,6 +12,8 @@ import { recordsOf } from '@/utils/records'
 /** The strip's hot topics; a failed load is logged and keeps the topics already shown. */
 export function useHotTopics() {
   const hotTopics = ref<HotTopic[]>([])
+  /** Until the first answer: the strip keeps its place meanwhile, so the posts below it do not move. */
+  const hotTopicsPending = ref(true)
 
   async function loadHotTopics(): Promise<void> {
     try {
@@ -19,10 +21,12 @@ export function useHotTopics() {
       hotTopics.value = recordsOf<SocialTopic>(topics).map(toHotTopic)
     } catch (error) {
       console.error('加载热门话题失败:', describeError(error))
+    } finally {
+      hotTopicsPending.value = false
     }
   }
 
-  return { hotTopics, loadHotTopics }
+  return { hotTopics, hotTopicsPending, loadHotTopics }
 }
 
 /**

@@ -4,13 +4,11 @@ import { reactive } from 'vue'
 import {
   allowMultipleToast,
   closeToast,
-  showDialog,
   showLoadingToast,
   showToast as vantToast,
   type ToastWrapperInstance,
 } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ActionSheetOptions, ActionSheetResult, Feedback, ToastPosition } from './feedback'
 
 export interface ActionSheetState {
@@ -73,6 +71,8 @@ export const vantFeedback: Feedback = {
     confirmColor = '#2979ff',
   }) {
     try {
+      // A dialog that cannot load counts as dismissed.
+      const { showDialog } = await import('./feedback-dialog')
       await showDialog({
         title,
         message: content,

@@ -299,3 +299,40 @@ describe('app hooks from components', () => {
     expect(stackRoutes()).toEqual(['pages/mine/index'])
   })
 })
+
+describe('the first screen', () => {
+  it.each([
+    [undefined, 'pages/home/index'],
+    ['pages/mine/sign?from=link', 'pages/mine/sign'],
+    ['pages/mine/index', 'pages/mine/index'],
+    ['pages/nowhere/index', 'pages/home/index'],
+    ['?from=link', 'pages/home/index'],
+  ])('of a launch at %s is %s', async (startUrl, path) => {
+    const { runtime } = await setup()
+    expect(runtime.firstScreenPath(startUrl)).toBe(path)
+  })
+
+  it.each([
+    ['pages/mine/sign', 'navigateBack'],
+    ['pages/mine/index', 'switchTab'],
+  ] as const)('opened at %s loads the entry tab only when %s brings it up', async (startUrl, comeBack) => {
+    const { runtime, settle } = await setup()
+    runtime.launch(startUrl)
+    await settle()
+    expect(log.filter((entry) => entry.startsWith('home/'))).toEqual([])
+    if (comeBack === 'navigateBack') runtime.navigateBack()
+    else runtime.switchTab('/pages/home/index')
+    await settle()
+    expect(stackRoutes()).toEqual(['pages/home/index'])
+    expect(log.filter((entry) => entry.startsWith('home/'))).toEqual(['home/index:load', 'home/index:show', 'home/index:ready'])
+  })
+
+  it('pages pushed at once at any other time all load', async () => {
+    const { runtime, settle } = await setup()
+    runtime.launch()
+    runtime.navigateTo('/pages/mine/sign')
+    runtime.navigateTo('/pages/mine/share')
+    await settle()
+    expect(log.filter((entry) => entry.endsWith(':load'))).toEqual(['home/index:load', 'mine/sign:load', 'mine/share:load'])
+  })
+})

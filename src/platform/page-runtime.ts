@@ -32,6 +32,8 @@ export interface PageInstance {
   readonly isTab: boolean
   /** Loads the page's component; the host renders it once loaded. */
   readonly loadComponent: PageLoader
+  /** Loaded only once it comes up (the entry tab under the page an app was opened at). */
+  readonly loadsWhenShown: boolean
   readonly hooks: PageHooks
   state: PageState
   mounted: boolean
@@ -145,6 +147,12 @@ export class PageRuntime {
 
   // ---- app lifecycle ----
 
+  /** The page a launch at `startUrl` shows first: that page when it is one, else the entry page. */
+  firstScreenPath(startUrl?: string): string {
+    const path = startUrl ? parseUrl(startUrl).path : ''
+    return path && this.hasRoute(path) ? path : this.entryPath
+  }
+
   /** Launch the app: app launch and show hooks, then the entry page and, when asked, one page above it. */
   launch(startUrl?: string): void {
     if (this.launched) return
@@ -153,11 +161,11 @@ export class PageRuntime {
     this.launchRoute = start?.path && this.hasRoute(start.path) ? start.path : this.entryPath
     runHooks(this.appHooks.launch, start?.query ?? {})
     runHooks(this.appHooks.show)
-    this.openTab(this.entryPath)
-    if (start && start.path && start.path !== this.entryPath && this.hasRoute(start.path)) {
-      if (this.isTabRoute(start.path)) this.switchTab(start.path)
-      else this.navigateTo(startUrl as string)
-    }
+    const firstScreen = this.firstScreenPath(startUrl)
+    this.openTab(this.entryPath, firstScreen !== this.entryPath)
+    if (firstScreen === this.entryPath) return
+    if (this.isTabRoute(firstScreen)) this.switchTab(firstScreen)
+    else this.navigateTo(startUrl as string)
   }
 
   setAppVisible(visible: boolean): void {
@@ -313,7 +321,7 @@ export class PageRuntime {
     return { ok: false, errMsg }
   }
 
-  private createPage(path: string, query: PageQuery): PageInstance {
+  private createPage(path: string, query: PageQuery, loadsWhenShown = false): PageInstance {
     const route = this.routeByPath.get(path) as RouteRecord
     return reactive({
       id: this.nextId++,
@@ -322,6 +330,7 @@ export class PageRuntime {
       meta: route.meta,
       isTab: route.meta.tabIndex !== undefined,
       loadComponent: markRaw(this.options.resolvePage(path)),
+      loadsWhenShown,
       hooks: emptyHooks(),
       state: 'created',
       mounted: false,
@@ -330,11 +339,11 @@ export class PageRuntime {
     }) as PageInstance
   }
 
-  private openTab(path: string): void {
+  private openTab(path: string, loadsWhenShown = false): void {
     let page = this.tabPages.get(path)
     if (!page) {
       // Tab pages take no query.
-      page = this.createPage(path, {})
+      page = this.createPage(path, {}, loadsWhenShown)
       this.tabPages.set(path, page)
     }
     this.push(page)

@@ -82,7 +82,16 @@ const tap = (target: DOMWrapper<Element>) => tapOn(app, target)
 
 const chip = (label: string) => frame().findAll('.feed-chip').find((found) => found.text() === label) as DOMWrapper<Element>
 
-const reachEnd = () => reachListEnd(app, frame())
+/** An added page is drawn over a few tasks: up to five for a page of ten. */
+async function drawAddedPage(): Promise<void> {
+  for (let task = 0; task < 5; task += 1) await waitFor(app, 1)
+}
+
+/** The end of the list comes into reach and the page it asks for is drawn. */
+async function reachEnd(): Promise<void> {
+  await reachListEnd(app, frame())
+  await drawAddedPage()
+}
 
 beforeEach(() => {
   ;({ http, feedback, devices, logs } = installPageFakes({ now: NOW }))
@@ -124,6 +133,17 @@ describe('the feed', () => {
     await tap(items[1])
     expect(app.topRoute()).toBe('pages/dynamic/topicDetail')
     expect(app.runtime.top?.query).toEqual({ topicId: '2' })
+  })
+
+  it('keeps the strip\'s place while the hot topics are on their way, so the posts below do not move', async () => {
+    http.queue('GET', HOT_TOPICS, { ...ok([topic(1)]), delay: 1000 })
+    serveFeed(RECOMMEND, posts(1))
+    await openFeed()
+    expect(frame().findAll('.hot-topic--placeholder')).toHaveLength(4)
+    expect(cardIds()).toEqual(['1'])
+    await waitFor(app, 1000)
+    expect(frame().findAll('.hot-topic--placeholder')).toHaveLength(0)
+    expect(frame().findAll('.hot-topic__name').map((name) => name.text())).toEqual(['话题1'])
   })
 
   it('opens the topic list from "查看全部"', async () => {
@@ -212,6 +232,27 @@ describe('paging', () => {
     expect(cardIds()).toHaveLength(14)
     await reachEnd()
     expect(feedRequests(RECOMMEND).map((query) => (query as { pageNo: number }).pageNo)).toEqual([1, 2])
+  })
+
+  it('draws an added page a few cards per task, so no task runs long', async () => {
+    serveFeed(RECOMMEND, posts(20))
+    await openFeed()
+    await reachListEnd(app, frame())
+    expect(cardIds()).toHaveLength(12)
+    await drawAddedPage()
+    expect(cardIds()).toEqual(Array.from({ length: 20 }, (_, index) => String(index + 1)))
+  })
+
+  it('a pull-down while a page is being added keeps only the new first page', async () => {
+    const all = posts(20)
+    serveFeed(RECOMMEND, all)
+    await openFeed()
+    await reachListEnd(app, frame())
+    all.unshift(record(99))
+    frame().findComponent(PullRefresh).vm.$emit('refresh')
+    await app.settle()
+    await drawAddedPage()
+    expect(cardIds()).toEqual(['99', ...Array.from({ length: 9 }, (_, index) => String(index + 1))])
   })
 
   it('starts again from page 1 when pulled down', async () => {
