@@ -9,7 +9,7 @@ import { tabBarBadges } from '@/platform/tab-bar'
 import { useChatStore } from '@/store/chat-store'
 import { useUserStore } from '@/store/user'
 import { apiClients } from '@/utils/http'
-import { createFakeHttp, ok, type FakeHttp } from '@/test/fake-http'
+import { createFakeHttp, envelope, ok, type FakeHttp } from '@/test/fake-http'
 import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
 import { installFakeSockets, type FakeSocket } from '@/test/fake-socket'
 import { flushMicrotasks, standInPage } from '@/test/mount-page'
@@ -254,6 +254,30 @@ describe('chat start-up', () => {
     sockets[0].receive(chatFrame(7))
     await flushMicrotasks()
     expect(useChatStore().totalUnread).toBe(1)
+  })
+
+  it('the same user signing in again after the socket\'s token could not be renewed gets the socket back', async () => {
+    signedInStorage()
+    setStorageSync('refreshToken', 'rt-1')
+    serveAccount()
+    http.always('GET', '/chat/session/list', ok([]))
+    http.always('POST', '/member/auth/refresh-token', envelope(401))
+    const userStore = useUserStore()
+    runtime.launch()
+    handleAppLaunch({ userStore })
+    await flushMicrotasks()
+    sockets[0].open()
+    sockets[0].drop(4401)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sockets).toHaveLength(1)
+
+    // The password road: new tokens, then the user refresh of the same account.
+    // A real answer is parsed anew each time; the fake's standing answer is one object.
+    http.queue('GET', '/member/user/get', ok({ ...account }))
+    await userStore.login('at-2', 'rt-2')
+    await flushMicrotasks()
+    expect(sockets).toHaveLength(2)
+    expect(sockets[1].url).toMatch(/token=at-2$/)
   })
 
   it.each([

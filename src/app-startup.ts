@@ -11,16 +11,17 @@ export interface StartupStores {
 }
 
 /**
- * Every sign-in road ends in the user refresh, which sets the user id: a
+ * Every sign-in road ends in the user refresh, which sets the account: a
  * sign-in while the app runs starts messaging for that user. The chat store
- * starts a run once per user, so the launch's own refresh starts nothing twice.
+ * starts a run once per user, so the launch's own refresh starts nothing twice;
+ * the same user signing in again after the session ended wakes their run.
  */
 function startMessagingOnSignIn(userStore: UserStore, chatStore: ChatStore): void {
   // Not synchronous: the refresh stores the id right after setting it, and the socket reads it from storage.
   watch(
-    () => userStore.userId,
-    (userId) => {
-      if (userId === '' || !userStore.getToken() || !chatStore.initWebSocket()) return
+    () => userStore.userInfo,
+    () => {
+      if (userStore.userId === '' || !userStore.getToken() || !chatStore.initWebSocket()) return
       void chatStore.fetchSessions(true)
       void nextTick(() => chatStore.updateTabBarBadge())
     },

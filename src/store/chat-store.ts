@@ -289,7 +289,11 @@ export const useChatStore = defineStore('chat', () => {
    */
   function initWebSocket(): boolean {
     const user = String(currentUserId() ?? '')
-    if (messagingFor === user) return false
+    if (messagingFor === user) {
+      // The same user signed in again: a run stopped by a token that could not be renewed starts over.
+      webSocketManager.wake()
+      return false
+    }
     if (messagingFor !== null) resetChat()
     messagingFor = user
     restoreOutbox()
