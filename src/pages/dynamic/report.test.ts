@@ -110,7 +110,7 @@ describe('report form: the screen', () => {
   ])('with theme_mode %s uses the dark colours: %s', async (mode, dark) => {
     setStorageSync('theme_mode', mode)
     await openReport()
-    expect(page().find('.report-page').classes('report-page--dark')).toBe(dark)
+    expect(page().find('.report-page').attributes('data-theme') === 'dark').toBe(dark)
   })
 
   it('opens in its light colours when the theme cannot be read', async () => {
@@ -124,7 +124,7 @@ describe('report form: the screen', () => {
       clear: () => globalThis.localStorage.clear(),
     })
     await openReport()
-    expect(page().find('.report-page').classes('report-page--dark')).toBe(false)
+    expect(page().find('.report-page').attributes('data-theme')).toBeUndefined()
     expect(page().findAll('.report-category')).toHaveLength(8)
   })
 

@@ -275,7 +275,7 @@ describe('page furniture', () => {
   ])('with theme_mode %s dark mode is %s', async (_case, themeMode, dark) => {
     if (themeMode) setStorageSync('theme_mode', themeMode)
     await openWizard()
-    expect(frame().find('.forget-page').classes().includes('forget-page--dark')).toBe(dark)
+    expect(frame().find('.forget-page').attributes('data-theme') === 'dark').toBe(dark)
   })
 
   it('the help sheet opens from the question mark; "联系客服" closes it with "客服功能开发中"', async () => {

@@ -103,7 +103,7 @@ describe('the page as it opens', () => {
   ])('with theme_mode %s the dark look is %s', async (_case, themeMode, dark) => {
     setStorageSync('theme_mode', themeMode)
     await openSafety()
-    expect(page().find('.safety').classes().includes('safety--dark')).toBe(dark)
+    expect(page().find('.safety').attributes('data-theme') === 'dark').toBe(dark)
   })
 
   it('"查看建议" lists the five suggestions', async () => {

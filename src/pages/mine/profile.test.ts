@@ -256,7 +256,7 @@ describe('the header and cards', () => {
     setStorageSync('theme_mode', 'dark')
     serve(ok(profileOf(OTHER_ID)))
     await openHomepage()
-    expect(frame().find('.homepage').classes()).toContain('homepage--dark')
+    expect(frame().find('.homepage').attributes('data-theme')).toBe('dark')
   })
 
   it.each<[number, string]>([

@@ -90,7 +90,7 @@ describe('the page as it opens', () => {
   ])('with theme_mode %s the dark look is %s', async (_case, themeMode, dark) => {
     setStorageSync('theme_mode', themeMode)
     await openSettings()
-    expect(page().find('.settings').classes().includes('settings--dark')).toBe(dark)
+    expect(page().find('.settings').attributes('data-theme') === 'dark').toBe(dark)
   })
 
   it('the back arrow goes back one page', async () => {
