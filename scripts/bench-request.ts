@@ -21,7 +21,7 @@ const IN_FLIGHT = 5
 /** Requests per contender before timing starts, so that every path is compiled and every pool connected. */
 const WARM_UP = 1000
 /** Timed rounds per place: each contender runs in every place of a round this often. */
-const ROUNDS_PER_PLACE = 1
+const ROUNDS_PER_PLACE = 2
 /** Rounds, after the timed ones, that sample the heap (sampling would cost the timed runs time). */
 const HEAP_ROUNDS = 3
 /** The app's clients' time-out; every contender carries one of this length. */
