@@ -1,19 +1,47 @@
-// Costs the request client against bare fetch: 2,000 GETs of distinct paths
-// against a local server, five in flight, through the app's main client and
-// through fetch alone. Three more baselines split the difference: fetch sending
-// the client's header fields, the same with the transport's time-out signal,
-// and the platform transport under the client.
+// Costs the request client against fetch and against the clients one would
+// pick instead of it: 2,000 GETs of distinct paths against a local server,
+// five in flight, through the app's main client, through fetch alone (bare,
+// with the client's header fields, and with those plus the transport's
+// time-out), through the platform transport under the client, and through
+// ofetch, ky and axios (its Node adapter and its fetch adapter) sending the
+// same header fields with the same time-out.
 // The app's modules are loaded through Vite, which gives them the same
 // build-time settings and "@/" paths as in the app.
+// Exits non-zero when a goal is missed or an answer was wrong.
 import { fileURLToPath } from 'node:url'
+import { getHeapStatistics } from 'node:v8'
+import axios from 'axios'
 import Fastify from 'fastify'
+import ky from 'ky'
+import { ofetch } from 'ofetch'
 import { createServer } from 'vite'
 
 const REQUESTS = 2000
 const IN_FLIGHT = 5
-const WARM_UP = 200
-const ROUNDS = 7
-const LIMIT = 1.15
+/** Requests per contender before timing starts, so that every path is compiled and every pool connected. */
+const WARM_UP = 1000
+/** Timed rounds per place: each contender runs in every place of a round this often. */
+const ROUNDS_PER_PLACE = 2
+/** Rounds, after the timed ones, that sample the heap (sampling would cost the timed runs time). */
+const HEAP_ROUNDS = 3
+/** The app's clients' time-out; every contender carries one of this length. */
+const TIMEOUT_MS = 10000
+
+const CLIENT = 'request client (main)'
+const SAME_REQUEST = 'bare fetch, same fields + time-out'
+const OFETCH = 'ofetch 1.5.1'
+
+interface Goal {
+  label: string
+  value: (figures: Figures) => number
+  limit: number
+}
+
+const GOALS: Goal[] = [
+  { label: `client / ${SAME_REQUEST}`, value: (f) => f.ratio(SAME_REQUEST), limit: 1.05 },
+  { label: `client / ${OFETCH}`, value: (f) => f.ratio(OFETCH), limit: 1.0 },
+  { label: `client's peak heap / ${OFETCH}'s`, value: (f) => f.heapRatio(OFETCH), limit: 1.1 },
+]
 
 type Contender = (round: string, count: number) => Promise<unknown>
 
@@ -43,6 +71,10 @@ interface FeedbackModule {
   installFeedback(feedback: Record<string, unknown>): void
 }
 
+interface Run {
+  ms: number
+}
+
 const root = fileURLToPath(new URL('..', import.meta.url))
 
 async function startServer(): Promise<{ base: string; close: () => Promise<void> }> {
@@ -65,31 +97,74 @@ async function pool(count: number, limit: number, job: (index: number) => Promis
   await Promise.all(Array.from({ length: limit }, worker))
 }
 
-function trackHeap(): { stop: () => number } {
-  let peak = process.memoryUsage().heapUsed
-  const timer = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().heapUsed)
-  }, 5)
-  return {
-    stop() {
-      clearInterval(timer)
-      return Math.max(peak, process.memoryUsage().heapUsed)
-    },
-  }
-}
+const heapUsed = (): number => getHeapStatistics().used_heap_size
 
-async function timed(run: () => Promise<unknown>): Promise<{ ms: number; peakHeap: number }> {
-  const heap = trackHeap()
+async function timed(run: () => Promise<unknown>): Promise<Run> {
   const start = performance.now()
   await run()
-  const ms = performance.now() - start
-  return { ms, peakHeap: heap.stop() }
+  return { ms: performance.now() - start }
 }
 
-/** A full collection where node runs with --expose-gc (npm run bench:request does). */
-const collectGarbage = (): void => (globalThis as { gc?: () => void }).gc?.()
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+/** The most heap in use during `run`, above what was in use when it began. */
+async function peakHeap(run: () => Promise<unknown>): Promise<number> {
+  const start = heapUsed()
+  let peak = start
+  const timer = setInterval(() => {
+    peak = Math.max(peak, heapUsed())
+  }, 2)
+  await run()
+  clearInterval(timer)
+  return Math.max(peak, heapUsed()) - start
+}
+
+/** A full collection; node runs with --expose-gc (npm run bench:request does). */
+function collectGarbage(): void {
+  const gc = (globalThis as { gc?: () => void }).gc
+  if (!gc) throw new Error('run with node --expose-gc (npm run bench:request)')
+  gc()
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
 const mib = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MiB`
+
+/**
+ * The figures of all rounds. A ratio is the median of the client's time over
+ * the other's within each round, so that slow spells of the machine, which
+ * hit both runs of a round alike, cancel out.
+ */
+class Figures {
+  constructor(
+    readonly runs: Map<string, Run[]>,
+    readonly heaps: Map<string, number[]>,
+  ) {}
+
+  medianMs(name: string): number {
+    return median(this.of(name).map((run) => run.ms))
+  }
+
+  medianHeap(name: string): number {
+    return median(this.heaps.get(name) ?? [])
+  }
+
+  ratio(name: string): number {
+    const other = this.of(name)
+    return median(this.of(CLIENT).map((run, round) => run.ms / other[round].ms))
+  }
+
+  heapRatio(name: string): number {
+    return this.medianHeap(CLIENT) / this.medianHeap(name)
+  }
+
+  private of(name: string): Run[] {
+    const runs = this.runs.get(name)
+    if (!runs) throw new Error(`no contender "${name}"`)
+    return runs
+  }
+}
 
 async function main(): Promise<void> {
   const server = await startServer()
@@ -138,7 +213,9 @@ async function main(): Promise<void> {
     const check = (value: unknown, id: string): void => {
       if ((value as { id?: string } | null)?.id !== id) failures += 1
     }
-    // The header fields the client sends, so that one baseline differs from it by the client alone.
+    const body = (value: unknown): unknown => (value as { data?: unknown } | null)?.data
+    const address = (id: string): string => `${server.base}/app-api/bench/${id}`
+    // The header fields the client sends, so that the baselines and the peers differ from it by the client alone.
     const sameFields = {
       'Content-Type': 'application/json;charset=UTF-8',
       Authorization: 'Bearer bench-token',
@@ -148,85 +225,100 @@ async function main(): Promise<void> {
       'tenant-id': '1',
       Accept: '*/*',
     }
+    /** Every contender runs under the same driver: `count` GETs, IN_FLIGHT at a time. */
+    const each =
+      (get: (id: string) => Promise<unknown>): Contender =>
+      (round, count) =>
+        pool(count, IN_FLIGHT, async (i) => {
+          const id = `${round}-${i}`
+          check(await get(id), id)
+        })
     const transport = http.browserHttpTransport as unknown as PlatformTransport
     const contenders: Record<string, Contender> = {
-      'bare fetch': (round, count) =>
-        pool(count, IN_FLIGHT, async (i) => {
-          const response = await fetch(`${server.base}/app-api/bench/${round}-${i}`)
-          check(((await response.json()) as { data: unknown }).data, `${round}-${i}`)
-        }),
-      'bare fetch, same header fields': (round, count) =>
-        pool(count, IN_FLIGHT, async (i) => {
-          const response = await fetch(`${server.base}/app-api/bench/${round}-${i}`, { headers: sameFields })
-          check(((await response.json()) as { data: unknown }).data, `${round}-${i}`)
-        }),
+      'bare fetch': each(async (id) => body(await (await fetch(address(id))).json())),
+      'bare fetch, same header fields': each(async (id) => body(await (await fetch(address(id), { headers: sameFields })).json())),
       // What the transport adds beside the fields: a time-out that can abort the exchange.
-      'bare fetch, same fields + time-out': (round, count) =>
-        pool(count, IN_FLIGHT, async (i) => {
-          const controller = new AbortController()
-          const timer = setTimeout(() => controller.abort(), 10000)
-          try {
-            const response = await fetch(`${server.base}/app-api/bench/${round}-${i}`, { headers: sameFields, signal: controller.signal })
-            check(((await response.json()) as { data: unknown }).data, `${round}-${i}`)
-          } finally {
-            clearTimeout(timer)
-          }
-        }),
-      'platform transport alone': (round, count) =>
-        pool(count, IN_FLIGHT, async (i) => {
-          const answer = await transport.request({
-            url: `${server.base}/app-api/bench/${round}-${i}`,
-            method: 'GET',
-            data: {},
-            header: sameFields,
-            timeout: 10000,
-            responseType: 'json',
-          })
-          check((answer.data as { data: unknown }).data, `${round}-${i}`)
-        }),
-      // The client queues everything itself: all calls go in at once and five run.
-      'request client (main)': (round, count) =>
-        Promise.all(
-          Array.from({ length: count }, (_, i) =>
-            apiClients.get(`/bench/${round}-${i}`).then((value) => check(value, `${round}-${i}`)),
-          ),
-        ),
+      [SAME_REQUEST]: each(async (id) => {
+        const controller = new AbortController()
+        const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+        try {
+          const response = await fetch(address(id), { headers: sameFields, signal: controller.signal })
+          return body(await response.json())
+        } finally {
+          clearTimeout(timer)
+        }
+      }),
+      'platform transport alone': each(async (id) => {
+        const answer = await transport.request({
+          url: address(id),
+          method: 'GET',
+          data: {},
+          header: sameFields,
+          timeout: TIMEOUT_MS,
+          responseType: 'json',
+        })
+        return body(answer.data)
+      }),
+      // The client adds its own fields; its queue lets five run, as the driver does.
+      [CLIENT]: each((id) => apiClients.get(`/bench/${id}`)),
+      [OFETCH]: each(async (id) => body(await ofetch(address(id), { headers: sameFields, timeout: TIMEOUT_MS }))),
+      'ky 1.14.3': each(async (id) => body(await ky.get(address(id), { headers: sameFields, timeout: TIMEOUT_MS }).json())),
+      'axios 1.23.0, Node adapter': each(
+        async (id) => body((await axios.get(address(id), { headers: sameFields, timeout: TIMEOUT_MS, adapter: 'http' })).data),
+      ),
+      'axios 1.23.0, fetch adapter': each(
+        async (id) => body((await axios.get(address(id), { headers: sameFields, timeout: TIMEOUT_MS, adapter: 'fetch' })).data),
+      ),
     }
 
-    for (const [name, run] of Object.entries(contenders)) await run(`warm-${name}`, WARM_UP)
-    const heapBefore = process.memoryUsage().heapUsed
-    const runs = new Map<string, Array<{ ms: number; peakHeap: number }>>()
+    const entries = Object.entries(contenders)
+    for (const [name, run] of entries) await run(`warm-${name}`, WARM_UP)
+    collectGarbage()
+    const heapBefore = heapUsed()
+    const runs = new Map<string, Run[]>(entries.map(([name]) => [name, []]))
+    const heaps = new Map<string, number[]>(entries.map(([name]) => [name, []]))
     // Rounds interleave the contenders and rotate their order, so that drift on
     // the machine and garbage left by the one before hit all alike; each run
-    // starts after a full collection.
-    const entries = Object.entries(contenders)
-    for (const [name] of entries) runs.set(name, [])
-    for (let round = 0; round < ROUNDS; round++) {
+    // starts after a full collection with the client's cache emptied.
+    const rounds = entries.length * ROUNDS_PER_PLACE
+    for (let round = 0; round < rounds + HEAP_ROUNDS; round++) {
       for (let k = 0; k < entries.length; k++) {
         const [name, run] = entries[(round + k) % entries.length]
+        const go = () => run(`${round}-${k}`, REQUESTS)
         apiClients.clearAllCache()
         collectGarbage()
-        runs.get(name)?.push(await timed(() => run(`${name}-${round}`, REQUESTS)))
+        if (round < rounds) runs.get(name)?.push(await timed(go))
+        else heaps.get(name)?.push(await peakHeap(go))
       }
     }
 
-    const medians = new Map([...runs].map(([name, results]) => [name, median(results.map((run) => run.ms))]))
-    const client = medians.get('request client (main)') ?? NaN
-    const ratio = client / (medians.get('bare fetch') ?? NaN)
-    console.log(`${REQUESTS} GETs of distinct paths, ${IN_FLIGHT} in flight, median of ${ROUNDS} rounds, Node ${process.version}`)
+    const figures = new Figures(runs, heaps)
+    console.log(
+      `${REQUESTS} GETs of distinct paths, ${IN_FLIGHT} in flight, ${TIMEOUT_MS} ms time-out, ${rounds} timed rounds and ${HEAP_ROUNDS} heap rounds, Node ${process.version}`,
+    )
+    console.log(`  ${'contender'.padEnd(36)} median ms   peak heap   client / it   (each round's ms)`)
     for (const [name, results] of runs) {
       const rounds = results.map((run) => run.ms.toFixed(0)).join(', ')
-      console.log(`  ${name.padEnd(36)} ${medians.get(name)?.toFixed(1).padStart(7)} ms   peak heap ${mib(Math.max(...results.map((run) => run.peakHeap)))}   (${rounds})`)
+      const ratio = name === CLIENT ? '' : figures.ratio(name).toFixed(3)
+      console.log(
+        `  ${name.padEnd(36)} ${figures.medianMs(name).toFixed(1).padStart(9)}   ${mib(figures.medianHeap(name)).padStart(9)}   ${ratio.padStart(11)}   (${rounds})`,
+      )
     }
+    console.log(`  peak heap: the median over the heap rounds of the most in use during a run, above its start`)
     console.log(`  heap before the rounds: ${mib(heapBefore)} (Vite's module loader included)`)
-    for (const name of [...medians.keys()].filter((name) => name !== 'request client (main)')) {
-      console.log(`  client / ${name}: ${(client / (medians.get(name) ?? NaN)).toFixed(3)}`)
-    }
-    console.log(`  limit for client / bare fetch: ${LIMIT} (${ratio <= LIMIT ? 'within' : 'over'})`)
     if (failures > 0) {
       console.log(`  wrong answers: ${failures}`)
       process.exitCode = 1
     }
+    let worst: { value: number; limit: number } | undefined
+    for (const goal of GOALS) {
+      const value = goal.value(figures)
+      const met = value <= goal.limit
+      if (!met) process.exitCode = 1
+      console.log(`  ${goal.label}: ${value.toFixed(3)} (goal <= ${goal.limit}: ${met ? 'met' : 'missed'})`)
+      if (!worst || value / goal.limit > worst.value / worst.limit) worst = { value, limit: goal.limit }
+    }
+    if (worst) console.log(`worst ratio: ${worst.value.toFixed(3)} (goal <= ${worst.limit})`)
   } finally {
     await vite.close()
     await server.close()

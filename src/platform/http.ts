@@ -64,9 +64,12 @@ function failure(prefix: string, error: unknown, timedOut: boolean): TransportFa
 
 function withQuery(url: string, data: unknown): string {
   if (!data || typeof data !== 'object') return url
-  // Most GETs carry no fields; skip building an empty query for them.
+  // Most GETs carry no fields; skip building an empty query (and a list of entries) for them.
+  const fields = data as Record<string, unknown>
   let params: URLSearchParams | undefined
-  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+  for (const key in fields) {
+    if (!Object.hasOwn(fields, key)) continue
+    const value = fields[key]
     if (value === undefined || value === null) continue
     params ??= new URLSearchParams()
     params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
@@ -86,13 +89,13 @@ function headersToRecord(headers: Headers): Record<string, string> {
 
 /**
  * A fetch answer in the transport's shape. Most callers never read the header
- * fields, so they are copied out on first read; a class rather than a literal
- * with accessors, since this is made for every exchange.
+ * fields or the cookies, so they are read out on first use; a class rather
+ * than a literal with accessors, since this is made for every exchange.
  */
 class FetchAnswer implements HttpResponse {
-  readonly cookies: string[]
   readonly #headers: Headers
   #header: Record<string, string> | undefined
+  #cookies: string[] | undefined
 
   constructor(
     readonly statusCode: number,
@@ -100,8 +103,18 @@ class FetchAnswer implements HttpResponse {
     headers: Headers,
   ) {
     this.#headers = headers
-    const setCookie = headers.get('set-cookie')
-    this.cookies = setCookie ? [setCookie] : []
+  }
+
+  get cookies(): string[] {
+    if (this.#cookies === undefined) {
+      const setCookie = this.#headers.get('set-cookie')
+      this.#cookies = setCookie ? [setCookie] : []
+    }
+    return this.#cookies
+  }
+
+  set cookies(value: string[]) {
+    this.#cookies = value
   }
 
   get header(): Record<string, string> {

@@ -25,6 +25,24 @@ describe('storage', () => {
     expect(getStorageSync('legacy')).toBe('plain-text')
   })
 
+  it('reads a text again after the stored text changes, also when another writer changed it', () => {
+    setStorageSync('token', 'first')
+    expect(getStorageSync('token')).toBe('first')
+    setStorageSync('token', 'second')
+    expect(getStorageSync('token')).toBe('second')
+    localStorage.setItem('token', 'bare')
+    expect(getStorageSync('token')).toBe('bare')
+    localStorage.setItem('token', '"quoted"')
+    expect(getStorageSync('token')).toBe('quoted')
+  })
+
+  it('hands out a new record on every read, so a caller cannot change what the next one reads', () => {
+    setStorageSync('profile', { name: 'a' })
+    const first = getStorageSync<{ name: string }>('profile')
+    if (first) first.name = 'changed'
+    expect(getStorageSync('profile')).toEqual({ name: 'a' })
+  })
+
   it('removes one key or clears all', () => {
     setStorageSync('a', 1)
     setStorageSync('b', 2)

@@ -14,15 +14,27 @@ export function installStorageBackend(next: KeyValueBackend): void {
   backend = next
 }
 
+// Every request reads the token: the text last read out is kept with its stored form, so the
+// same stored text is not parsed again. Only texts are kept, since a caller may change a record.
+let lastRaw: string | undefined
+let lastText: string | undefined
+
 export function getStorageSync<T = unknown>(key: string): T | undefined {
   const raw = backend.getItem(key)
   if (raw === null) return undefined
+  if (raw === lastRaw) return lastText as T
+  let value: unknown
   try {
-    return JSON.parse(raw) as T
+    value = JSON.parse(raw)
   } catch {
     // A value written by something else than this layer: hand it back as text.
-    return raw as unknown as T
+    value = raw
   }
+  if (typeof value === 'string') {
+    lastRaw = raw
+    lastText = value
+  }
+  return value as T
 }
 
 export function setStorageSync(key: string, value: unknown): void {

@@ -482,6 +482,39 @@ describe('header fields', () => {
   })
 
   it.each([
+    [
+      'with the token',
+      true,
+      [
+        ['Content-Type', 'application/json'],
+        ['x-trace', 'b'],
+        ['Authorization', 'Bearer tok-123'],
+      ],
+    ],
+    [
+      'without the token',
+      false,
+      [
+        ['Content-Type', 'application/json'],
+        ['x-trace', 'b'],
+        ['AUTHORIZATION', 'Basic x'],
+      ],
+    ],
+  ] as const)('let a call field give way to a later one of its name in any case, %s', async (_case, needAuth, leading) => {
+    setStorageSync('token', 'tok-123')
+    const header = { accept: 'text/html', 'X-Trace': 'a', 'x-trace': 'b', AUTHORIZATION: 'Basic x', 'Tenant-Id': '9' }
+    await makeClient().get('/fields', {}, { header, needAuth })
+    expect(Object.entries(http.requests[0].header)).toEqual([
+      ...leading,
+      ['X-Device-Model', 'Pixel 8'],
+      ['X-Platform', 'android'],
+      ['X-App-Version', '2.2.4'],
+      ['tenant-id', '1'],
+      ['Accept', '*/*'],
+    ])
+  })
+
+  it.each([
     ['another origin', 'https://cdn.example.com/file', undefined],
     ['the API origin', 'https://api.vellora.test/other', 'Bearer tok-123'],
   ])('give the token to an absolute address on %s only when it is the API', async (_case, url, authorization) => {

@@ -13,7 +13,7 @@ import {
 } from '@/platform/http'
 import { reLaunch } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
-import { getSystemInfoSync } from '@/platform/system'
+import { getSystemInfoSync, type SystemInfo } from '@/platform/system'
 import {
   isApiResponse,
   isSuccessCode,
@@ -66,8 +66,16 @@ function shallowCopy<T>(value: T): T {
   return value
 }
 
+function isEmptyRecord(value: unknown): boolean {
+  if (!isPlainRecord(value)) return false
+  for (const _ in value) return false
+  return true
+}
+
 function serialiseData(data: unknown): string {
-  return JSON.stringify(data || {}) ?? ''
+  // Most calls pass an empty record; its text is known.
+  if (!data || isEmptyRecord(data)) return '{}'
+  return JSON.stringify(data) ?? ''
 }
 
 function hashText(text: string): number {
@@ -122,8 +130,8 @@ export class CacheManager {
 interface QueueItem {
   run: () => Promise<unknown>
   priority: number
-  resolve: (value: unknown) => void
-  reject: (reason: unknown) => void
+  /** Settles the caller's promise with the run's own promise, which it then follows. */
+  resolve: (run: Promise<unknown>) => void
 }
 
 /** Runs at most `maxConcurrent` items at once; higher priorities first, equal ones in order. */
@@ -131,11 +139,19 @@ export class RequestQueue {
   running = 0
   readonly queue: QueueItem[] = []
 
+  /** One handler for every settled run, rather than two closures per item. */
+  private readonly settled = (): void => {
+    this.running -= 1
+    this.executeNext()
+  }
+
   constructor(readonly maxConcurrent = 10) {}
 
   add<T>(run: () => Promise<T>, priority = 0): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const item: QueueItem = { run, priority, resolve: (value) => resolve(value as T), reject }
+    // With a place free and nobody waiting, the item starts at once and needs no waiting entry.
+    if (this.running < this.maxConcurrent && this.queue.length === 0) return this.start(run) as Promise<T>
+    return new Promise<T>((resolve) => {
+      const item: QueueItem = { run, priority, resolve: resolve as (run: Promise<unknown>) => void }
       // Most items join at the end; only look for a place when the last one ranks lower.
       const last = this.queue[this.queue.length - 1]
       const before = last && last.priority < priority ? this.queue.findIndex((waiting) => waiting.priority < priority) : -1
@@ -149,27 +165,20 @@ export class RequestQueue {
     if (this.running >= this.maxConcurrent) return
     const item = this.queue.shift()
     if (!item) return
+    item.resolve(this.start(item.run))
+  }
+
+  /** Takes a place for `run`; the place is freed when its promise settles. */
+  private start(run: () => Promise<unknown>): Promise<unknown> {
     this.running += 1
-    const done = (): void => {
-      this.running -= 1
-      this.executeNext()
-    }
-    let run: Promise<unknown>
+    let promise: Promise<unknown>
     try {
-      run = item.run()
+      promise = Promise.resolve(run())
     } catch (error) {
-      run = Promise.reject(error)
+      promise = Promise.reject(error)
     }
-    run.then(
-      (value) => {
-        item.resolve(value)
-        done()
-      },
-      (error: unknown) => {
-        item.reject(error)
-        done()
-      },
-    )
+    promise.then(this.settled, this.settled)
+    return promise
   }
 }
 
@@ -229,36 +238,32 @@ export function storedText(key: string): string {
 }
 
 /**
- * Header fields as they are set: a later field of the same name, in any letter
- * case, replaces the earlier one and takes its place at the end.
+ * Whether the client sets a field of this lower-case name after the call's own
+ * fields, so that the call's field gives way to it.
  */
-class HeaderFields {
-  /** name, lower-case name, value; one triple per field set. */
-  private readonly fields: string[] = []
-
-  set(name: string, value: string): void {
-    this.fields.push(name, name.toLowerCase(), value)
-  }
-
-  toRecord(): Record<string, string> {
-    const { fields } = this
-    const record: Record<string, string> = {}
-    // A dozen fields at most: a scan for a later one of the same name beats building a set.
-    outer: for (let i = 0; i < fields.length; i += 3) {
-      for (let j = i + 3; j < fields.length; j += 3) if (fields[j + 1] === fields[i + 1]) continue outer
-      record[fields[i]] = fields[i + 2]
-    }
-    return record
+function isSetAfterCallFields(lowerName: string, authorization: boolean, device: boolean): boolean {
+  switch (lowerName) {
+    case 'tenant-id':
+    case 'accept':
+      return true
+    case 'authorization':
+      return authorization
+    case 'x-device-model':
+    case 'x-platform':
+    case 'x-app-version':
+      return device
+    default:
+      return false
   }
 }
 
-/** A transport answer with the options it was sent with; its header record is read through on first use. */
+/** A transport answer with the options it was sent with; its header record and cookies are read through on first use. */
 class ClientResponse implements RawResponse {
   data: unknown
   statusCode: number
-  cookies: string[]
   readonly #answer: HttpResponse
   #header: Record<string, string> | undefined
+  #cookies: string[] | undefined
 
   constructor(
     answer: HttpResponse,
@@ -267,7 +272,6 @@ class ClientResponse implements RawResponse {
     this.#answer = answer
     this.data = answer.data
     this.statusCode = answer.statusCode
-    this.cookies = answer.cookies
   }
 
   get header(): Record<string, string> {
@@ -276,6 +280,14 @@ class ClientResponse implements RawResponse {
 
   set header(value: Record<string, string>) {
     this.#header = value
+  }
+
+  get cookies(): string[] {
+    return (this.#cookies ??= this.#answer.cookies)
+  }
+
+  set cookies(value: string[]) {
+    this.#cookies = value
   }
 }
 
@@ -375,15 +387,12 @@ export class RequestClient {
   }
 
   request<T = unknown>(options: RequestOptions): Promise<T> {
-    const priority = options.priority ?? this.config.priority ?? 0
-    return this.share(options, (context) =>
-      this.queue.add(() => this.execute(options, context, true), priority),
-    ) as Promise<T>
+    return this.share(options, true) as Promise<T>
   }
 
   /** Shared like any request, but never waits for or takes a queue place (the token refresh). */
   requestOutsideQueue<T = unknown>(options: RequestOptions): Promise<T> {
-    return this.share(options, (context) => this.execute(options, context, true)) as Promise<T>
+    return this.share(options, false) as Promise<T>
   }
 
   /**
@@ -476,28 +485,30 @@ export class RequestClient {
 
   /** The identity of a call as its options in effect name it (without building them whole). */
   private identify(options: RequestOptions): string {
-    const effective = <K extends keyof RequestOptions>(key: K): RequestOptions[K] =>
-      key in options ? options[key] : this.config[key]
-    const method = effective('method') ?? 'GET'
-    const url = effective('url') ?? ''
-    return this.cache.identify(method, addressOf({ url, baseURL: effective('baseURL') }), effective('data'))
+    const { config } = this
+    const method = ('method' in options ? options.method : config.method) ?? 'GET'
+    const url = ('url' in options ? options.url : config.url) ?? ''
+    const baseURL = 'baseURL' in options ? options.baseURL : config.baseURL
+    const data = 'data' in options ? options.data : config.data
+    return this.cache.identify(method, url.startsWith('http') ? url : (baseURL ?? '') + url, data)
   }
 
   private contextFor(options: RequestOptions): ExecutionContext {
     return { identity: this.identify(options), generation: this.generation }
   }
 
-  private share(
-    options: RequestOptions,
-    start: (context: ExecutionContext) => Promise<unknown>,
-  ): Promise<unknown> {
+  /** Joins an identical request in flight, or starts this one, in the queue or outside it. */
+  private share(options: RequestOptions, queued: boolean): Promise<unknown> {
     const context = this.contextFor(options)
-    const running = this.inFlight.get(context.identity)
+    const { identity } = context
+    const running = this.inFlight.get(identity)
     if (running) return running
-    const promise = start(context)
-    this.inFlight.set(context.identity, promise)
+    const promise = queued
+      ? this.queue.add(() => this.execute(options, context, true), options.priority ?? this.config.priority ?? 0)
+      : this.execute(options, context, true)
+    this.inFlight.set(identity, promise)
     const forget = (): void => {
-      if (this.inFlight.get(context.identity) === promise) this.inFlight.delete(context.identity)
+      if (this.inFlight.get(identity) === promise) this.inFlight.delete(identity)
     }
     promise.then(forget, forget)
     return promise
@@ -531,7 +542,8 @@ export class RequestClient {
         networkType = 'none'
       }
       if (networkType === 'none') throw requestFailure(OFFLINE_MESSAGE, options)
-      return await this.finish(await this.send(prepared, 0), context)
+      const finished = this.finish(await this.send(prepared, 0), context)
+      return isPromiseLike(finished) ? await finished : finished
     } catch (caught) {
       const error = this.adopt(caught, options)
       if (this.settledFailures.has(error)) throw error
@@ -577,26 +589,47 @@ export class RequestClient {
     return this.runRequestInterceptors(settled ?? current, next)
   }
 
-  /** Response interceptors, then the GET cache; the result goes to the caller. */
-  private async finish(response: TrackedResponse, context: ExecutionContext): Promise<unknown> {
-    response[CONTEXT] = context
-    let value: unknown = response
-    for (const interceptor of this.responseInterceptors) {
+  /**
+   * Response interceptors from `from` on, then the GET cache; the result goes
+   * to the caller. Synchronous until an interceptor answers with a promise,
+   * which saves every request a turn.
+   */
+  private finish(response: TrackedResponse, context: ExecutionContext, value: unknown = response, from = 0): unknown {
+    if (from === 0) response[CONTEXT] = context
+    const interceptors = this.responseInterceptors
+    for (let index = from; index < interceptors.length; index++) {
+      let returned: unknown
       try {
-        // Most interceptors answer at once; awaiting only promises saves a turn per request.
-        const returned = interceptor(value)
-        const next = isPromiseLike(returned) ? await returned : returned
-        if (next !== undefined) value = next
+        returned = interceptors[index](value)
       } catch (error) {
         console.error('[Request] 响应拦截器执行失败:', describeError(error))
         throw error
       }
+      if (isPromiseLike(returned)) return this.resumeResponseInterceptors(returned, response, context, value, index + 1)
+      if (returned !== undefined) value = returned
     }
     const options = response.config
     if (isCachedGet(options) && context.generation === this.generation) {
       this.cache.set(context.identity, value, options.cacheDuration ?? 0)
     }
     return value
+  }
+
+  private async resumeResponseInterceptors(
+    pending: PromiseLike<unknown>,
+    response: TrackedResponse,
+    context: ExecutionContext,
+    value: unknown,
+    next: number,
+  ): Promise<unknown> {
+    let settled: unknown
+    try {
+      settled = await pending
+    } catch (error) {
+      console.error('[Request] 响应拦截器执行失败:', describeError(error))
+      throw error
+    }
+    return this.finish(response, context, settled === undefined ? value : settled, next)
   }
 
   /** One send, resent after `retryDelay` while the transport fails and resends remain. */
@@ -625,24 +658,47 @@ export class RequestClient {
     throw new HttpError(response)
   }
 
+  /**
+   * The fields in the order they are set: the content type, the call's own
+   * fields, the token, the device and the tenant. A later field of the same
+   * name, in any letter case, replaces the earlier one and takes its place at
+   * the end. Built in one pass, since every request needs it.
+   */
   private buildHeader(options: RequestOptions): Record<string, string> {
-    const header = new HeaderFields()
-    header.set('Content-Type', options.contentType === 'form' ? FORM_CONTENT_TYPE : 'application/json')
-    for (const name in options.header) header.set(name, options.header[name])
-    if (options.needAuth !== false && isApiAddress(options)) {
-      header.set('Authorization', `Bearer ${storedText('token')}`)
-    }
+    const authorization = options.needAuth !== false && isApiAddress(options) ? `Bearer ${storedText('token')}` : undefined
+    let info: SystemInfo | undefined
     try {
-      const info = getSystemInfoSync()
-      header.set('X-Device-Model', info.model || 'unknown')
-      header.set('X-Platform', info.platform || 'unknown')
-      header.set('X-App-Version', info.appVersion || '1.0.0')
+      info = getSystemInfoSync()
     } catch {
       // Without system information the device fields are left out.
     }
-    header.set('tenant-id', String(envConfig.tenantId))
-    header.set('Accept', '*/*')
-    return header.toRecord()
+    const own = options.header
+    const names: string[] = []
+    const lowerNames: string[] = []
+    let ownContentType = false
+    for (const name in own) {
+      const lower = name.toLowerCase()
+      if (lower === 'content-type') ownContentType = true
+      names.push(name)
+      lowerNames.push(lower)
+    }
+    const record: Record<string, string> = {}
+    if (!ownContentType) record['Content-Type'] = options.contentType === 'form' ? FORM_CONTENT_TYPE : 'application/json'
+    outer: for (let i = 0; i < names.length; i++) {
+      const lower = lowerNames[i]
+      if (isSetAfterCallFields(lower, authorization !== undefined, info !== undefined)) continue
+      for (let j = i + 1; j < names.length; j++) if (lowerNames[j] === lower) continue outer
+      record[names[i]] = (own as Record<string, string>)[names[i]]
+    }
+    if (authorization !== undefined) record.Authorization = authorization
+    if (info) {
+      record['X-Device-Model'] = info.model || 'unknown'
+      record['X-Platform'] = info.platform || 'unknown'
+      record['X-App-Version'] = info.appVersion || '1.0.0'
+    }
+    record['tenant-id'] = String(envConfig.tenantId)
+    record.Accept = '*/*'
+    return record
   }
 
   /** HTTP 401 on an authenticated request: the user is sent to sign in again. */
