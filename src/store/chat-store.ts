@@ -25,7 +25,7 @@ import {
   type Frame,
 } from '@/utils/chat-message'
 import { readMessageCache, writeMessageCache } from '@/utils/chat-message-cache'
-import { KeptIds, findSameMessage, insertionIndex, sortByTime } from '@/utils/chat-message-list'
+import { KeptIds, findSameMessage, insertMessage, isInTimeOrder, sortByTime } from '@/utils/chat-message-list'
 import { RecentKeys, repeatKeyOf } from '@/utils/chat-recent-keys'
 import {
   MESSAGES_TAB_INDEX,
@@ -110,7 +110,8 @@ export const useChatStore = defineStore('chat', () => {
   const findSession = (sessionId: unknown) => sessions.value.find((session) => sameId(session.sessionId, sessionId))
 
   function saveSessions(): void {
-    setStorageSync(SESSIONS_KEY, sessions.value)
+    // The plain list: serialising through the reactive proxy costs most of a message's handling.
+    setStorageSync(SESSIONS_KEY, toRaw(sessions.value))
   }
 
   // ---- conversations, unread counts and the badge ----
@@ -299,9 +300,7 @@ export const useChatStore = defineStore('chat', () => {
       ids.note(message)
       return
     }
-    const at = insertionIndex(raw, message.timestamp)
-    if (at === raw.length) list.push(message)
-    else list.splice(at, 0, message)
+    insertMessage(list, message)
     ids.note(message)
     writeMessageCache(key, toRaw(list))
   }
@@ -327,7 +326,8 @@ export const useChatStore = defineStore('chat', () => {
           .filter(isRecord)
           .filter((item) => !isKept(item))
           .map((item) => messageFromHistory(item, sessionId, userId, now))
-        messagesMap.value[key] = sortByTime([...fresh, ...kept])
+        // A page the list already holds leaves the list as it is, so nothing drawn from it redraws.
+        if (fresh.length || !isInTimeOrder(kept)) messagesMap.value[key] = sortByTime([...fresh, ...kept])
         writeMessageCache(key, toRaw(messagesMap.value[key]))
       }
       return messagesMap.value[key]
