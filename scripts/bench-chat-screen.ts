@@ -24,7 +24,8 @@ import { OUTER_SEND } from '../server/chat/frames'
 import { DEMO_ACCOUNTS } from '../server/seed'
 import { REPO_ROOT, baselineRef, checkoutBaseline } from './baseline-tree'
 
-const SIZES = [20, 2000, 10000] as const
+/** `--sizes=20,500` measures other sizes (the first is the one ratios refer to). */
+const SIZES = (process.argv.find((arg) => arg.startsWith('--sizes='))?.slice('--sizes='.length).split(',').map(Number) ?? [20, 2000, 10000])
 const REPEATS = 3
 const CPU_SLOWDOWN = 4
 const SCROLL_MS = 2000
@@ -75,7 +76,7 @@ async function timed(page: Page, act: string, text: string): Promise<number> {
       let previous = started
       let lastTop = -1
       let still = 0
-      const deadline = started + 180_000
+      const deadline = started + 60_000
       for (;;) {
         const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve))
         if (now - previous > longFrame) lastBusy = now
@@ -92,7 +93,11 @@ async function timed(page: Page, act: string, text: string): Promise<number> {
           if (inView && still >= 2) shownAt = now
         }
         if (shownAt && now - Math.max(lastBusy, shownAt) >= 500) return Math.max(lastBusy, shownAt) - started
-        if (now > deadline) throw new Error(`"${text}" did not show`)
+        if (now > deadline) {
+          const texts = Array.from(list?.querySelectorAll('.message-bubble') ?? []).map((element) => element.textContent)
+          const where = list ? `scrollTop ${list.scrollTop} of ${list.scrollHeight - list.clientHeight}` : 'no list'
+          throw new Error(`"${text}" did not show (${where}; drawn: ${texts.slice(-3).join(' | ')})`)
+        }
       }
     },
     { act, text, chat: CHAT, longFrame: LONG_FRAME_MS },
