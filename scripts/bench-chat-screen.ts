@@ -118,7 +118,9 @@ async function scrollFor(page: Page): Promise<{ longFrames: number; worstFrame: 
         frames.push(now - previous)
         previous = now
       }
-      return { longFrames: frames.filter((ms) => ms > longFrame).length, worstFrame: Math.max(...frames) }
+      // Frames come in whole vsync intervals; three of them (50.0 ms give or take a rounding) are not over 50 ms.
+      const lengths = frames.map((ms) => Math.round(ms * 10) / 10)
+      return { longFrames: lengths.filter((ms) => ms > longFrame).length, worstFrame: Math.max(...lengths) }
     },
     { chat: CHAT, duration: SCROLL_MS, step: SCROLL_PX_PER_FRAME, longFrame: LONG_FRAME_MS },
   )
