@@ -25,7 +25,7 @@ import {
   type Frame,
 } from '@/utils/chat-message'
 import { readMessageCache, writeMessageCache } from '@/utils/chat-message-cache'
-import { KeptIds, findSameMessage, insertMessage, isInTimeOrder, sortByTime } from '@/utils/chat-message-list'
+import { KeptIds, findSameMessage, holdsId, insertMessage, isInTimeOrder, sortByTime } from '@/utils/chat-message-list'
 import { RecentKeys, repeatKeyOf } from '@/utils/chat-recent-keys'
 import {
   MESSAGES_TAB_INDEX,
@@ -314,18 +314,9 @@ export const useChatStore = defineStore('chat', () => {
       if (startedIn !== run) return []
       const kept = toRaw(listFor(sessionId))
       if (Array.isArray(answer) && answer.length) {
-        // The list's id index rules most items out at once; a hit is confirmed from the newest end.
         const ids = keptIdsOf(key, kept)
-        const holds = (id: unknown) => {
-          if (!ids.mayHold(id)) return false
-          for (let i = kept.length - 1; i >= 0; i -= 1) {
-            const message = kept[i]
-            if (sameId(message.msgId, id) || sameId(message.serverMsgId, id) || sameId(message.clientMsgId, id)) return true
-          }
-          return false
-        }
         // An own message still waiting for its receipt is known by its client id only.
-        const isKept = (item: Frame) => [item.msgId, item.clientMsgId].some((id) => hasId(id) && holds(id))
+        const isKept = (item: Frame) => [item.msgId, item.clientMsgId].some((id) => holdsId(kept, ids, id))
         const userId = currentUserId() ?? ''
         const now = Date.now()
         const fresh = answer

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { computed, reactive } from 'vue'
 import type { ChatMessage } from './chat-message'
-import { KeptIds, findSameMessage, hasMessageOnDay, insertMessage, insertionIndex, isInTimeOrder, sortByTime } from './chat-message-list'
+import { KeptIds, findSameMessage, hasMessageOnDay, holdsId, insertMessage, insertionIndex, isInTimeOrder, sortByTime } from './chat-message-list'
 
 const entry = (timestamp: number, fields: Partial<ChatMessage> = {}) =>
   ({ id: timestamp, msgId: `s${timestamp}`, senderId: 3, content: `at ${timestamp}`, timestamp, ...fields }) as ChatMessage
@@ -58,6 +58,16 @@ describe('findSameMessage', () => {
     ids.sync(next)
     expect(ids.mayHold('s40')).toBe(true)
     expect(ids.mayHold('s10')).toBe(false)
+  })
+})
+
+describe('holdsId', () => {
+  it('confirms an id the index may hold, and not one of an entry since removed', () => {
+    const list = [entry(10), entry(20, { msgId: 'temp_1', clientMsgId: 'temp_1', serverMsgId: 's20' })]
+    const ids = indexed(list)
+    expect(['s10', 'temp_1', 's20', 's99', undefined].map((id) => holdsId(list, ids, id))).toEqual([true, true, true, false, false])
+    list.splice(0, 1)
+    expect(holdsId(list, ids, 's10')).toBe(false)
   })
 })
 

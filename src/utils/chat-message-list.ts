@@ -6,7 +6,7 @@
 import { trigger } from '@vue/reactivity'
 import { TriggerOpTypes, toRaw } from 'vue'
 import { isSameMessage, type ChatMessage } from './chat-message'
-import { hasId } from './chat-ids'
+import { hasId, sameId } from './chat-ids'
 
 const SAME_MESSAGE_WINDOW_MS = 1000
 
@@ -62,6 +62,20 @@ function boundary(list: readonly ChatMessage[], time: number, inclusive: boolean
 export function insertionIndex(list: readonly ChatMessage[], time: number): number {
   if (!list.length || list[list.length - 1].timestamp <= time) return list.length
   return boundary(list, time, true)
+}
+
+/**
+ * Whether an entry of the list carries `id` as its msgId, serverMsgId or
+ * clientMsgId. The index rules most ids out at once; a hit is confirmed from
+ * the newest end, where the entries a history page repeats usually are.
+ */
+export function holdsId(list: readonly ChatMessage[], kept: KeptIds, id: unknown): boolean {
+  if (!kept.mayHold(id)) return false
+  for (let i = list.length - 1; i >= 0; i -= 1) {
+    const message = list[i]
+    if (sameId(message.msgId, id) || sameId(message.serverMsgId, id) || sameId(message.clientMsgId, id)) return true
+  }
+  return false
 }
 
 /** The index of the kept entry that is the same message as `incoming`, or -1. */
