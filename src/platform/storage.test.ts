@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from './storage'
+import { describe, expect, it, vi } from 'vitest'
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorageAfterTask, setStorageSync } from './storage'
 
 describe('storage', () => {
   it.each([
@@ -51,5 +51,40 @@ describe('storage', () => {
     expect(getStorageSync('b')).toBe(2)
     clearStorageSync()
     expect(getStorageSync('b')).toBeUndefined()
+  })
+})
+
+describe('writes held until the end of the task', () => {
+  const endOfTask = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it('are made once, with the last value asked for in the task', async () => {
+    const value = vi.fn(() => 'second')
+    setStorageAfterTask('key', () => 'first', () => {})
+    setStorageAfterTask('key', value, () => {})
+    expect(localStorage.getItem('key')).toBeNull()
+    await endOfTask()
+    expect(getStorageSync('key')).toBe('second')
+    expect(value).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a plain write', () => setStorageSync('key', 'plain'), 'plain'],
+    ['a removal', () => removeStorageSync('key'), undefined],
+    ['a clear', () => clearStorageSync(), undefined],
+  ])('are dropped by %s of the key', async (_case, act, left) => {
+    setStorageAfterTask('key', () => 'held', () => {})
+    act()
+    await endOfTask()
+    expect(getStorageSync('key')).toBe(left)
+  })
+
+  it('are read back at once, and a failed one reaches its error handler', async () => {
+    setStorageAfterTask('key', () => 'held', () => {})
+    expect(getStorageSync('key')).toBe('held')
+    const failed = vi.fn()
+    setStorageAfterTask('bad', () => { throw new Error('no room') }, failed)
+    await endOfTask()
+    expect(failed).toHaveBeenCalledWith(new Error('no room'))
+    expect(getStorageSync('bad')).toBeUndefined()
   })
 })

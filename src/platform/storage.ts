@@ -9,8 +9,18 @@ export interface KeyValueBackend {
 
 let backend: KeyValueBackend = globalThis.localStorage
 
-/** Tests and non-browser hosts can swap the backing store. */
+/** A write held until the end of the task: what to store, and who hears of a failed write. */
+interface HeldWrite {
+  value: () => unknown
+  onError: (error: unknown) => void
+}
+
+const held = new Map<string, HeldWrite>()
+let flushTimer: ReturnType<typeof setTimeout> | undefined
+
+/** Tests and non-browser hosts can swap the backing store; held writes go to the one they were meant for. */
 export function installStorageBackend(next: KeyValueBackend): void {
+  flushHeldWrites()
   backend = next
 }
 
@@ -19,7 +29,40 @@ export function installStorageBackend(next: KeyValueBackend): void {
 let lastRaw: string | undefined
 let lastText: string | undefined
 
+function writeNow(key: string, write: HeldWrite): void {
+  try {
+    setStorageSync(key, write.value())
+  } catch (error) {
+    write.onError(error)
+  }
+}
+
+/** Carries out every held write now. */
+export function flushHeldWrites(): void {
+  if (flushTimer !== undefined) clearTimeout(flushTimer)
+  flushTimer = undefined
+  const writes = [...held]
+  held.clear()
+  for (const [key, write] of writes) writeNow(key, write)
+}
+
+/**
+ * Stores `value()` under `key` once, after the current task: a value that
+ * changes many times in one task is serialised once. A later write of the key
+ * in the same task replaces it; reading the key carries it out first, and a
+ * plain write, removal or clear drops it. A failed write goes to `onError`.
+ */
+export function setStorageAfterTask(key: string, value: () => unknown, onError: (error: unknown) => void): void {
+  held.set(key, { value, onError })
+  flushTimer ??= setTimeout(flushHeldWrites, 0)
+}
+
 export function getStorageSync<T = unknown>(key: string): T | undefined {
+  const write = held.get(key)
+  if (write) {
+    held.delete(key)
+    writeNow(key, write)
+  }
   const raw = backend.getItem(key)
   if (raw === null) return undefined
   if (raw === lastRaw) return lastText as T
@@ -38,6 +81,7 @@ export function getStorageSync<T = unknown>(key: string): T | undefined {
 }
 
 export function setStorageSync(key: string, value: unknown): void {
+  held.delete(key)
   if (value === undefined || value === null) {
     backend.removeItem(key)
     return
@@ -46,10 +90,12 @@ export function setStorageSync(key: string, value: unknown): void {
 }
 
 export function removeStorageSync(key: string): void {
+  held.delete(key)
   backend.removeItem(key)
 }
 
 export function clearStorageSync(): void {
+  held.clear()
   backend.clear()
 }
 

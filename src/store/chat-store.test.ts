@@ -717,6 +717,28 @@ describe('history', () => {
     expect(chat.pendingMessages).toEqual([])
   })
 
+  it('a page the list holds already leaves the same list in place; one that adds to it replaces it in time order', async () => {
+    const chat = await online()
+    http.always('GET', '/chat/message/history', ok([historyItem(1), historyItem(2)]))
+    await chat.loadMessages(SID)
+    const held = chat.messagesMap[SID]
+    apiClients.clearAllCache()
+    await chat.loadMessages(SID)
+    expect(chat.messagesMap[SID]).toBe(held)
+    apiClients.clearAllCache()
+    http.always('GET', '/chat/message/history', ok([historyItem(0), historyItem(1)]))
+    await chat.loadMessages(SID)
+    expect(chat.messagesMap[SID]).not.toBe(held)
+    expect(listOf(chat).map((message) => message.content)).toEqual(['m0', 'm1', 'm2'])
+  })
+
+  it('incoming messages out of time order each land in their place', async () => {
+    const chat = await online()
+    for (const offset of [5000, 1000, 9000, 3000, 1000]) await receive(chatFrame({ content: `at ${offset}`, timestamp: T0 + offset }))
+    expect(listOf(chat).map((message) => message.timestamp - T0)).toEqual([1000, 1000, 3000, 5000, 9000])
+    expect(cachedOf().map((message) => message.content)).toEqual(['at 1000', 'at 1000', 'at 3000', 'at 5000', 'at 9000'])
+  })
+
   it('the same page within 10 minutes is answered from the client cache', async () => {
     const chat = await online()
     http.always('GET', '/chat/message/history', ok([historyItem(1)]))

@@ -28,7 +28,7 @@ import {
   type Frame,
 } from '@/utils/chat-message'
 import { readMessageCache, writeMessageCache } from '@/utils/chat-message-cache'
-import { KeptIds, compareMessages, findSameMessage, insertionIndex, sortByTime } from '@/utils/chat-message-list'
+import { KeptIds, compareMessages, findSameMessage, insertMessage, sortByTime } from '@/utils/chat-message-list'
 import { ChatOutbox, type OutboxEntry } from '@/utils/chat-outbox'
 import { RecentKeys, repeatKeyOf, senderCopyKeyOf } from '@/utils/chat-recent-keys'
 import {
@@ -137,7 +137,8 @@ export const useChatStore = defineStore('chat', () => {
   const findSession = (sessionId: unknown) => sessions.value.find((session) => sameId(session.sessionId, sessionId))
 
   function saveSessions(): void {
-    setStorageSync(SESSIONS_KEY, sessions.value)
+    // The plain list: serialising through the reactive proxy costs most of a message's handling.
+    setStorageSync(SESSIONS_KEY, toRaw(sessions.value))
   }
 
   // ---- conversations, unread counts and the badge ----
@@ -401,9 +402,7 @@ export const useChatStore = defineStore('chat', () => {
       ids.note(message)
       return
     }
-    const at = insertionIndex(raw, message.timestamp)
-    if (at === raw.length) list.push(message)
-    else list.splice(at, 0, message)
+    insertMessage(list, message)
     ids.note(message)
     writeMessageCache(key, toRaw(list))
   }

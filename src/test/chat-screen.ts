@@ -1,6 +1,8 @@
 // The chat screen on a fake platform, for component tests: a signed-in user
 // (7) with the chat store's conversations fetched from a fake backend, an open
-// fake socket, the scripted devices, and scrolls recorded instead of made.
+// fake socket, the scripted devices, and scrolls recorded instead of made. The
+// message list has a phone's viewport of 700 px, and its rows are 10 px high
+// unless asked otherwise, so that up to 70 of them are all drawn.
 // Call under fake timers, and `close()` after each test.
 //
 //   const screen = await openChatScreen({ history: [historyItem(1)] })
@@ -40,6 +42,37 @@ export interface ChatScreenOptions {
   history?: Record<string, unknown>[]
   /** Sets up the fakes further before the page opens. */
   before?(fakes: ChatScreenFakes): void
+  /** px of each message row; default 10. */
+  rowHeight?: number
+}
+
+export const VIEWPORT_HEIGHT = 700
+
+const box = (height: number) => ({ top: 0, left: 0, right: 390, bottom: height, width: 390, height })
+
+/**
+ * What a browser's ResizeObserver does after layout: reports each watched
+ * element once it starts watching it (sizes come from the fake geometry).
+ * Returns the undo.
+ */
+function installResizeObserver(): () => void {
+  class ReportingResizeObserver {
+    private watching = true
+    constructor(private readonly callback: ResizeObserverCallback) {}
+    observe(target: Element): void {
+      queueMicrotask(() => {
+        if (this.watching && target.isConnected) this.callback([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver)
+      })
+    }
+    unobserve(): void {}
+    disconnect(): void {
+      this.watching = false
+    }
+  }
+  const hosts = [globalThis, document.defaultView].filter((host): host is Window & typeof globalThis => !!host)
+  const previous = hosts.map((host) => host.ResizeObserver)
+  for (const host of hosts) host.ResizeObserver = ReportingResizeObserver as unknown as typeof ResizeObserver
+  return () => hosts.forEach((host, index) => (host.ResizeObserver = previous[index]))
 }
 
 export interface ChatScreenFakes {
@@ -109,8 +142,13 @@ export async function openChatScreen(options: ChatScreenOptions = {}): Promise<C
   apiClients.clearAllCache()
   for (const index of Object.keys(tabBarBadges)) delete tabBarBadges[Number(index)]
   const scrolls: RecordedScroll[] = []
+  const rowHeight = options.rowHeight ?? 10
+  const removeResizeObserver = installResizeObserver()
   installGeometry({
-    rectOf: () => ({ top: 0, left: 0, right: 0, bottom: 0, width: 0, height: 0 }),
+    rectOf: (element) => {
+      if (element.classList.contains('chat-page__list')) return box(VIEWPORT_HEIGHT)
+      return element.classList.contains('chat-message-window__row') ? box(rowHeight) : box(0)
+    },
     scrollTo: (container, scroll) => void scrolls.push({ container, ...scroll }),
   })
   setStorageSync('token', 'tk')
@@ -145,7 +183,7 @@ export async function openChatScreen(options: ChatScreenOptions = {}): Promise<C
   }
   const fakes: ChatScreenFakes = { http, feedback, devices, socket, chat, logs, scrolls }
   options.before?.(fakes)
-  const app = await mountPage(options.url ?? `/${CHAT_ROUTE}?sessionId=${SID}`, ChatPage, { pinia })
+  const app = await mountPage(options.url ?? `/${CHAT_ROUTE}?sessionId=${SID}`, ChatPage, { pinia, attach: true })
   await app.settle()
 
   const frame = () => app.frameOf(CHAT_ROUTE)
@@ -161,6 +199,7 @@ export async function openChatScreen(options: ChatScreenOptions = {}): Promise<C
       rows().map((row) => [row.classes().includes('chat-message--own') ? 'me' : 'peer', row.find('.message-bubble').text()]),
     close() {
       app.wrapper.unmount()
+      removeResizeObserver()
       feedback.dismissAll()
       webSocketManager.disconnect()
       webSocketManager.reconnectCount = 0

@@ -21,6 +21,8 @@ export interface MountPagesOptions {
   pages?: Record<string, Component>
   /** A store container to share with the test; a fresh one is made and activated otherwise. */
   pinia?: Pinia
+  /** Mount into the document, for pages whose drawing depends on their elements being in it. */
+  attach?: boolean
 }
 
 export interface MountedPages {
@@ -64,7 +66,11 @@ export async function mountPages(startUrl?: string, options: MountPagesOptions =
     resolvePage: (path) => async () => pages[path] ?? standInPage(path),
   })
   installPageRuntime(runtime)
-  const wrapper = mount(PageHost, { props: { runtime }, global: { plugins: [pinia] } })
+  const wrapper = mount(PageHost, {
+    props: { runtime },
+    global: { plugins: [pinia] },
+    ...(options.attach ? { attachTo: document.body } : {}),
+  })
   runtime.launch(startUrl)
   await flushMicrotasks()
 

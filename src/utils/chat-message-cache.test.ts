@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryBackend, getStorageSync, installStorageBackend, setStorageSync, type KeyValueBackend } from '@/platform/storage'
+import {
+  createMemoryBackend,
+  flushHeldWrites,
+  getStorageSync,
+  installStorageBackend,
+  setStorageSync,
+  type KeyValueBackend,
+} from '@/platform/storage'
 import type { ChatMessage } from './chat-message'
 import { readMessageCache, writeMessageCache } from './chat-message-cache'
 
@@ -37,6 +44,27 @@ describe('the message cache', () => {
     }
     installStorageBackend(full)
     expect(() => writeMessageCache('3_7', [message(1)])).not.toThrow()
+    expect(() => flushHeldWrites()).not.toThrow()
     expect(error).toHaveBeenCalledWith('保存消息缓存失败:', expect.stringContaining('quota'))
+  })
+  it('is serialised once per task, from the list as it stands at the end of the task', async () => {
+    const memory = createMemoryBackend()
+    const writes: string[] = []
+    installStorageBackend({ ...memory, setItem: (key, value) => (writes.push(key), memory.setItem(key, value)) })
+    const list: ChatMessage[] = []
+    for (let n = 1; n <= 50; n += 1) {
+      list.push(message(n))
+      writeMessageCache('3_7', list)
+    }
+    writeMessageCache('4_7', [message(9)])
+    expect(writes).toEqual([])
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(writes.sort()).toEqual(['chat_messages_3_7', 'chat_messages_4_7'])
+    expect(readMessageCache('3_7')).toEqual(list)
+  })
+
+  it('is read back at once within the same task', () => {
+    writeMessageCache('3_7', [message(1)])
+    expect(readMessageCache('3_7')).toEqual([message(1)])
   })
 })

@@ -1,6 +1,6 @@
 // The copy of each conversation's latest messages kept on the phone, read back
 // when the conversation's list is empty.
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageAfterTask } from '@/platform/storage'
 import { fromCachedMessages, toCachedMessages, type ChatMessage } from './chat-message'
 import { describeError } from './errors'
 
@@ -18,11 +18,15 @@ export function readMessageCache(sessionKey: string): ChatMessage[] {
   }
 }
 
-/** Keeps the last entries of `list` as JSON text; a failed write changes nothing else. */
+/**
+ * Keeps the last entries of `list` as JSON text. The copy is made once at the
+ * end of the task from the list as it is then, however often the list changed
+ * in it; a failed write changes nothing else.
+ */
 export function writeMessageCache(sessionKey: string, list: readonly ChatMessage[]): void {
-  try {
-    setStorageSync(MESSAGE_CACHE_PREFIX + sessionKey, JSON.stringify(toCachedMessages(list, MESSAGE_CACHE_LIMIT)))
-  } catch (error) {
-    console.error('保存消息缓存失败:', describeError(error))
-  }
+  setStorageAfterTask(
+    MESSAGE_CACHE_PREFIX + sessionKey,
+    () => JSON.stringify(toCachedMessages(list, MESSAGE_CACHE_LIMIT)),
+    (error) => console.error('保存消息缓存失败:', describeError(error)),
+  )
 }

@@ -232,6 +232,36 @@ describe('the message list', () => {
   })
 })
 
+describe('a long conversation', () => {
+  const history = Array.from({ length: 1000 }, (_, index) => historyItem(index + 1))
+  const texts = () => s().bubbles().map(([, text]) => text)
+
+  it('draws a screenful of rows, and the rows where it is scrolled to', async () => {
+    await open({ history, rowHeight: 70 })
+    expect(s().chat.activeMessages).toHaveLength(1000)
+    expect(texts().length).toBeLessThan(30)
+    expect(texts()[0]).toBe('m1')
+    const list = listElement()
+    list.scrollTop = 1000 * 80
+    list.dispatchEvent(new Event('scroll'))
+    await s().app.settle()
+    expect(texts().length).toBeLessThan(30)
+    expect(texts()).toContain('m1000')
+    expect(texts()).not.toContain('m1')
+  })
+
+  it('fades in entries as they are added, for 250 ms, and not rows scrolled to', async () => {
+    await open({ history: history.slice(0, 5) })
+    const entering = () => s().rows().filter((row) => row.classes('chat-message--entering')).map((row) => row.text())
+    await vi.advanceTimersByTimeAsync(250)
+    expect(entering()).toEqual([])
+    await s().receive({ content: 'just now' })
+    expect(entering()).toEqual([expect.stringContaining('just now')])
+    await vi.advanceTimersByTimeAsync(250)
+    expect(entering()).toEqual([])
+  })
+})
+
 describe("the store's events", () => {
   it('a message from the peer in this conversation is marked read and brings the list down', async () => {
     await open()
