@@ -1,9 +1,9 @@
 // Replying to one of my comments: the reply sheet's target and text, sending
 // the reply onto the comment in memory, and the picture button.
 import { computed, nextTick, ref } from 'vue'
+import { showToast } from '@/platform/feedback'
 import { chooseImage } from '@/platform/media'
 import { appendReply, type OwnComment } from '@/utils/activity-comments'
-import { showToast } from '@/platform/feedback'
 
 const REPLY_PICTURES = 3
 

@@ -1,8 +1,7 @@
 // The homepage header's actions: the avatar's preview, copying the user id,
 // and following or unfollowing the homepage's user after a confirmation.
 import { ref, type Ref } from 'vue'
-import type { FollowRequest } from '@/api/dynamic'
-import { followApi } from '@/api/dynamic'
+import { followApi, type FollowRequest } from '@/api/dynamic'
 import type { HomepageInfo } from '@/components/homepage/homepage-info'
 import { setClipboardData } from '@/platform/clipboard'
 import { showModal, showToast } from '@/platform/feedback'
