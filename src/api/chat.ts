@@ -1,8 +1,8 @@
 // Conversations and chat messages on the server, and the summary of a user
 // who writes before a conversation with them is known.
 import { apiClients } from '@/utils/http'
-import type { Id } from '@/utils/chat-ids'
-import type { ChatSession, UserBrief } from '@/utils/chat-session'
+import type { Id } from '@/model/chat/ids'
+import type { ChatSession, UserBrief } from '@/model/chat/session'
 
 /** A conversation as the server lists it; the store adds its own fields. */
 export type ServerChatSession = Partial<ChatSession> & Record<string, unknown>

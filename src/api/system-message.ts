@@ -1,7 +1,7 @@
 // System notices (friend requests, blocks, likes, comments, mentions, plain
 // notices) and the user lookups of the chat service.
 import { apiClients } from '@/utils/http'
-import type { Id } from '@/utils/chat-ids'
+import type { Id } from '@/model/chat/ids'
 
 const LIST_PATH = '/bottle/chat/system/system-messages'
 

@@ -9,7 +9,7 @@ import { showToast } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tab-bar'
 import { useUserStore } from '@/store/user'
-import { firstId, hasId, localSessionId, sameId, type Id } from '@/utils/chat-ids'
+import { firstId, hasId, localSessionId, sameId, type Id } from '@/model/chat/ids'
 import {
   DEFAULT_AVATAR,
   SEND_FAILED_TEXT,
@@ -26,11 +26,11 @@ import {
   type ChatMessageStatus,
   type ChatMessageTypeName,
   type Frame,
-} from '@/utils/chat-message'
-import { readMessageCache, writeMessageCache } from '@/utils/chat-message-cache'
-import { KeptIds, compareMessages, findSameMessage, insertionIndex, sortByTime } from '@/utils/chat-message-list'
-import { ChatOutbox, type OutboxEntry } from '@/utils/chat-outbox'
-import { RecentKeys, repeatKeyOf, senderCopyKeyOf } from '@/utils/chat-recent-keys'
+} from '@/model/chat/message'
+import { readMessageCache, writeMessageCache } from '@/model/chat/message-cache'
+import { KeptIds, compareMessages, findSameMessage, insertionIndex, sortByTime } from '@/model/chat/message-list'
+import { ChatOutbox, type OutboxEntry } from '@/model/chat/outbox'
+import { RecentKeys, repeatKeyOf, senderCopyKeyOf } from '@/model/chat/recent-keys'
 import {
   MESSAGES_TAB_INDEX,
   badgeText,
@@ -40,7 +40,7 @@ import {
   unreadOf,
   type ChatSession,
   type UserBrief,
-} from '@/utils/chat-session'
+} from '@/model/chat/session'
 import { describeError } from '@/utils/errors'
 import { apiClients } from '@/utils/http'
 import { temporaryMessageId, webSocketManager } from '@/utils/websocket'

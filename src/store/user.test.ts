@@ -9,7 +9,7 @@ import { browserPushService, installPushService, type PushClientInfo } from '@/p
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { browserSystemInfo, installSystemInfo } from '@/platform/system'
 import { apiClients } from '@/utils/http'
-import { isSessionEndedError } from '@/utils/session-errors'
+import { isSessionEndedError } from '@/model/session/errors'
 import { createFakeHttp, envelope, ok, type FakeAnswer, type FakeHttp } from '@/test/fake-http'
 import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
 import { flushMicrotasks, standInPage } from '@/test/mount-page'

@@ -11,7 +11,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { getSystemInfoSync } from '@/platform/system'
 import { describeError } from '@/utils/errors'
 import { apiClients } from '@/utils/http'
-import { isSessionEndedError } from '@/utils/session-errors'
+import { isSessionEndedError } from '@/model/session/errors'
 
 export const SESSION_KEYS = ['token', 'refreshToken', 'userId', 'userInfo', 'userProfile', 'userStats', 'cid'] as const
 

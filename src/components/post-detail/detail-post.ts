@@ -10,7 +10,7 @@ import {
   type FeedRecord,
   type TopicRef,
 } from '@/api/dynamic'
-import { hasId } from '@/utils/chat-ids'
+import { hasId } from '@/model/chat/ids'
 import { recordsOf } from '@/utils/records'
 
 /** The detail answer must be a post record; an envelope without data is not one. */

@@ -9,7 +9,7 @@ import {
   TEENAGER_MODE_KEY,
   TEENAGER_MODE_SELECTED_KEY,
   guardianPasswordRecord,
-} from '@/utils/teenager-mode'
+} from '@/model/teenager/mode'
 import GuardianPinPopup from './GuardianPinPopup.vue'
 import TeenagerModeSwitch from './TeenagerModeSwitch.vue'
 

@@ -1,7 +1,7 @@
 // The topic list's records and looks: its page query, the search results, the
 // waterfall's card heights and the hot cards' backgrounds.
 import type { SocialTopic } from '@/api/dynamic'
-import type { Id } from '@/utils/chat-ids'
+import type { Id } from '@/model/chat/ids'
 
 export const TOPIC_PAGE_SIZE = 10
 export const HOT_TOPIC_COUNT = 3

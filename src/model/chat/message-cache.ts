@@ -1,0 +1,28 @@
+// The copy of each conversation's latest messages kept on the phone, read back
+// when the conversation's list is empty.
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { fromCachedMessages, toCachedMessages, type ChatMessage } from './message'
+import { describeError } from '@/utils/errors'
+
+export const MESSAGE_CACHE_PREFIX = 'chat_messages_'
+export const MESSAGE_CACHE_LIMIT = 100
+
+/** The kept messages of a conversation; a copy that cannot be read counts as none. */
+export function readMessageCache(sessionKey: string): ChatMessage[] {
+  try {
+    const stored = getStorageSync<unknown>(MESSAGE_CACHE_PREFIX + sessionKey)
+    return fromCachedMessages(typeof stored === 'string' ? JSON.parse(stored) : stored)
+  } catch (error) {
+    console.error('加载缓存消息失败:', describeError(error))
+    return []
+  }
+}
+
+/** Keeps the last entries of `list` as JSON text; a failed write changes nothing else. */
+export function writeMessageCache(sessionKey: string, list: readonly ChatMessage[]): void {
+  try {
+    setStorageSync(MESSAGE_CACHE_PREFIX + sessionKey, JSON.stringify(toCachedMessages(list, MESSAGE_CACHE_LIMIT)))
+  } catch (error) {
+    console.error('保存消息缓存失败:', describeError(error))
+  }
+}
