@@ -11,7 +11,6 @@ import { removeTabBarBadge, setTabBarBadge } from '@/platform/tab-bar'
 import { useUserStore } from '@/store/user'
 import { firstId, hasId, localSessionId, sameId, type Id } from '@/model/chat/ids'
 import {
-  DEFAULT_AVATAR,
   SEND_FAILED_TEXT,
   isRecord,
   isSameMessage,
@@ -44,12 +43,11 @@ import {
 import { describeError } from '@/utils/errors'
 import { apiClients } from '@/utils/http'
 import { temporaryMessageId, webSocketManager } from '@/utils/websocket'
+import { CHAT_OUTBOX_KEY, CHAT_SESSIONS_KEY } from '@/utils/storage-keys'
+import { DEFAULT_AVATAR } from '@/utils/picture-paths'
 
 export type { ChatMessage, ChatMessageStatus, ChatMessageTypeName, ChatSession }
 
-export const SESSIONS_KEY = 'chatSessions'
-/** One's own messages not yet acknowledged by the server, kept across restarts. */
-export const OUTBOX_KEY = 'chatOutbox'
 /** How long a send waits for a connection before it gives up. */
 export const SEND_CONNECT_WAIT_MS = 8000
 /** An older-page load asks at most this many pages to find a message older than those held. */
@@ -137,7 +135,7 @@ export const useChatStore = defineStore('chat', () => {
   const findSession = (sessionId: unknown) => sessions.value.find((session) => sameId(session.sessionId, sessionId))
 
   function saveSessions(): void {
-    setStorageSync(SESSIONS_KEY, sessions.value)
+    setStorageSync(CHAT_SESSIONS_KEY, sessions.value)
   }
 
   // ---- conversations, unread counts and the badge ----
@@ -206,7 +204,7 @@ export const useChatStore = defineStore('chat', () => {
 
   /** True when a stored list (an empty one too) was found. */
   function loadSessionsFromCache(): boolean {
-    const stored = getStorageSync<unknown>(SESSIONS_KEY)
+    const stored = getStorageSync<unknown>(CHAT_SESSIONS_KEY)
     if (!Array.isArray(stored)) return false
     sessions.value = stored.filter(isRecord) as ChatSession[]
     calculateTotalUnread()
@@ -581,7 +579,7 @@ export const useChatStore = defineStore('chat', () => {
     },
     changed: (entries) => {
       pendingMessages.value = [...entries]
-      if (messagingFor !== null) setStorageSync(OUTBOX_KEY, entries.length ? [...entries] : undefined)
+      if (messagingFor !== null) setStorageSync(CHAT_OUTBOX_KEY, entries.length ? [...entries] : undefined)
     },
   })
 
@@ -595,7 +593,7 @@ export const useChatStore = defineStore('chat', () => {
 
   /** Messages of this user that an earlier run left unacknowledged go out at the next open. */
   function restoreOutbox(): void {
-    const stored = getStorageSync<unknown>(OUTBOX_KEY)
+    const stored = getStorageSync<unknown>(CHAT_OUTBOX_KEY)
     const userId = currentUserId()
     if (!Array.isArray(stored) || userId === undefined) return
     const mine = stored.filter(

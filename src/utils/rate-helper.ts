@@ -2,8 +2,8 @@
 // prompt was last shown and whether the user chose to rate. Fields of a stored
 // record that these functions do not know are kept when it is rewritten.
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { RATE_INFO_KEY } from '@/utils/storage-keys'
 
-export const RATE_INFO_KEY = 'APP_RATE_INFO'
 const DAY_MS = 24 * 60 * 60 * 1000
 
 export interface RateInfo {

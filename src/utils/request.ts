@@ -13,6 +13,7 @@ import {
 } from '@/platform/http'
 import { reLaunch } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
+import { TOKEN_KEY } from './storage-keys'
 import { getSystemInfoSync } from '@/platform/system'
 import {
   isApiResponse,
@@ -433,7 +434,7 @@ export class RequestClient {
         formData,
         header: {
           'tenant-id': String(envConfig.tenantId),
-          Authorization: `Bearer ${storedText('token')}`,
+          Authorization: `Bearer ${storedText(TOKEN_KEY)}`,
         },
       })
     } catch (failure) {
@@ -630,7 +631,7 @@ export class RequestClient {
     header.set('Content-Type', options.contentType === 'form' ? FORM_CONTENT_TYPE : 'application/json')
     for (const name in options.header) header.set(name, options.header[name])
     if (options.needAuth !== false && isApiAddress(options)) {
-      header.set('Authorization', `Bearer ${storedText('token')}`)
+      header.set('Authorization', `Bearer ${storedText(TOKEN_KEY)}`)
     }
     try {
       const info = getSystemInfoSync()

@@ -13,6 +13,7 @@ import {
   type AuthViewStyle,
 } from '@/platform/one-click'
 import { getStorageSync } from '@/platform/storage'
+import { AGREED_KEY } from '@/utils/storage-keys'
 import { oneClickConfig } from '@/environment/env'
 
 export interface OneClickToken {
@@ -114,7 +115,7 @@ export class OneClickLogin {
   }
 
   checkAgreement(): true {
-    if (!getStorageSync('agreed')) throw new Error('请先同意用户协议')
+    if (!getStorageSync(AGREED_KEY)) throw new Error('请先同意用户协议')
     return true
   }
 

@@ -3,8 +3,8 @@
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fromCachedMessages, toCachedMessages, type ChatMessage } from './message'
 import { describeError } from '@/utils/errors'
+import { MESSAGE_CACHE_PREFIX } from '@/utils/storage-keys'
 
-export const MESSAGE_CACHE_PREFIX = 'chat_messages_'
 export const MESSAGE_CACHE_LIMIT = 100
 
 /** The kept messages of a conversation; a copy that cannot be read counts as none. */

@@ -2,11 +2,11 @@
 // items and one's own messages become one.
 import { parseDate } from '@/utils/date'
 import { firstId, sameId, type Id } from './ids'
+import { DEFAULT_AVATAR } from '@/utils/picture-paths'
 
 export type ChatMessageTypeName = 'text' | 'image' | 'voice' | 'video' | 'file' | 'location'
 export type ChatMessageStatus = 'sending' | 'sent' | 'delivered' | 'read' | 'failed'
 
-export const DEFAULT_AVATAR = '/static/avatar/default.png'
 export const SEND_FAILED_TEXT = '发送失败，请重试'
 
 export interface SenderInfo {

@@ -1,7 +1,7 @@
 // The conversation record as the chat store keeps it, how a server record
 // becomes one, and the unread badge text.
 import type { Id } from './ids'
-import { DEFAULT_AVATAR } from './message'
+import { DEFAULT_AVATAR } from '@/utils/picture-paths'
 
 export interface UserBrief {
   id: Id

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installLocalFiles } from '@/platform/local-files'
 import { getStorageSync, installStorageBackend, setStorageSync, type KeyValueBackend } from '@/platform/storage'
 import { createFakeLocalFiles, type FakeLocalFiles } from '@/test/fake-local-files'
-import { applyDraft, draftOf, PUBLISH_DRAFT_KEY, readDraft, removeDraft, reviveDraft, storeDraft } from './publish-draft'
+import { applyDraft, draftOf, readDraft, removeDraft, reviveDraft, storeDraft } from './publish-draft'
 import { emptyPublishForm, type PublishMedia } from './publish-form'
+import { PUBLISH_DRAFT_KEY } from '@/utils/storage-keys'
 
 const picture = (n: number, fields: Partial<PublishMedia> = {}): PublishMedia => ({
   id: `img_1_${n}`,

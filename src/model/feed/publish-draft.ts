@@ -14,8 +14,8 @@ import { isLocalFileReference, localFiles } from '@/platform/local-files'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { describeError } from '@/utils/errors'
 import { limitLength } from '@/utils/text-limit'
+import { PUBLISH_DRAFT_KEY } from '@/utils/storage-keys'
 
-export const PUBLISH_DRAFT_KEY = 'publish_draft'
 
 export interface PublishDraft extends PublishForm {
   /** ISO 8601, UTC. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { makeReportNumber, REPORT_HISTORY_KEY, saveReportHistory, type ReportRecord } from './report-history'
+import { makeReportNumber, saveReportHistory, type ReportRecord } from './report-history'
+import { REPORT_HISTORY_KEY } from '@/utils/storage-keys'
 
 const report = (id: string): ReportRecord => ({
   id,

@@ -1,8 +1,8 @@
 // Reports stay on the phone: newest first, at most 50, under "report_history".
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { formatDate } from '@/utils/format'
+import { REPORT_HISTORY_KEY } from '@/utils/storage-keys'
 
-export const REPORT_HISTORY_KEY = 'report_history'
 export const REPORT_HISTORY_MAX = 50
 
 export interface ReportRecord {

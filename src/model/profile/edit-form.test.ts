@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { UserProfile } from '@/api/profile'
+import { PROFILE_DEFAULT_AVATAR } from '@/utils/picture-paths'
 import {
-  DEFAULT_AVATAR,
   emptyProfileForm,
   HOMETOWNS,
   labelOfKey,
@@ -50,7 +50,7 @@ describe('profileFormFrom', () => {
 
   it('gives the initial values, and the default avatar, for a profile with only its ids', () => {
     expect(profileFormFrom({ id: 1, userId: 2 })).toEqual({
-      form: { ...emptyProfileForm(), id: 1, userId: 2, avatar: DEFAULT_AVATAR },
+      form: { ...emptyProfileForm(), id: 1, userId: 2, avatar: PROFILE_DEFAULT_AVATAR },
       album: [],
     })
   })
@@ -65,7 +65,7 @@ describe('profileFormFrom', () => {
   })
 
   it('uses the default avatar for an empty avatar', () => {
-    expect(profileFormFrom({ id: 1, avatar: '' }).form.avatar).toBe(DEFAULT_AVATAR)
+    expect(profileFormFrom({ id: 1, avatar: '' }).form.avatar).toBe(PROFILE_DEFAULT_AVATAR)
   })
 })
 

@@ -2,8 +2,8 @@
 // and the partial update that a save sends back.
 import type { UserId } from '@/api/member'
 import type { UserProfile } from '@/api/profile'
+import { PROFILE_DEFAULT_AVATAR } from '@/utils/picture-paths'
 
-export const DEFAULT_AVATAR = '/static/default-avatar.png'
 export const MAX_HOBBIES = 8
 export const MAX_LIFE_PHOTOS = 9
 
@@ -143,7 +143,7 @@ export function profileFormFrom(profile: UserProfile): { form: ProfileEditForm; 
   form.id = profile.id
   form.userId = profile.userId
   form.nickname = textOr(profile.nickname)
-  form.avatar = textOr(profile.avatar) || DEFAULT_AVATAR
+  form.avatar = textOr(profile.avatar) || PROFILE_DEFAULT_AVATAR
   form.signature = textOr(profile.introduction)
   form.profession = textOr(profile.job)
   form.hometown = textOr(profile.city)

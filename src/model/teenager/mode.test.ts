@@ -2,9 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sha256Hex } from '@/platform/crypto'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import {
-  GUARDIAN_PASSWORD_KEY,
-  TEENAGER_MODE_KEY,
-  TEENAGER_MODE_SELECTED_KEY,
   guardianPasswordRecord,
   guardianPinMatches,
   hasGuardianPassword,
@@ -13,6 +10,7 @@ import {
   storeGuardianPassword,
   writeTeenagerMode,
 } from './mode'
+import { GUARDIAN_PASSWORD_KEY, TEENAGER_MODE_KEY, TEENAGER_MODE_SELECTED_KEY } from '@/utils/storage-keys'
 
 describe('isTeenagerModeOn', () => {
   it.each<[string, unknown, unknown, boolean]>([

@@ -5,10 +5,8 @@
 import { constantTimeEqual, randomBytes, sha256Hex, toHex } from '@/platform/crypto'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { describeError } from '@/utils/errors'
+import { GUARDIAN_PASSWORD_KEY, TEENAGER_MODE_KEY, TEENAGER_MODE_SELECTED_KEY } from '@/utils/storage-keys'
 
-export const TEENAGER_MODE_KEY = 'teenagerMode'
-export const TEENAGER_MODE_SELECTED_KEY = 'teenagerModeSelected'
-export const GUARDIAN_PASSWORD_KEY = 'guardianPassword'
 export const PIN_LENGTH = 4
 
 export type TeenagerMode = 'teenager' | 'normal'
