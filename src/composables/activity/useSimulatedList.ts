@@ -2,10 +2,10 @@
 // each run only ends its own timer. Refresh runs once the page is mounted, on
 // the list's pull and on the page's pull-down event; load-more on the list's
 // end and on the page's reach-bottom event, and stops at "nomore" for good.
-import { onBeforeUnmount, onMounted, ref } from 'vue'
-import { onPullDownRefresh, onReachBottom, onUnload, usePage } from '@/platform/lifecycle'
+import { onMounted, ref } from 'vue'
+import { onPullDownRefresh, onReachBottom, usePage } from '@/platform/lifecycle'
 import { getCurrentPages, stopPullDownRefresh } from '@/platform/navigation'
-import { createTimerSet } from '@/utils/timers'
+import { useTimers } from '@/composables/useTimers'
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -16,7 +16,7 @@ export function useSimulatedList() {
   const refreshing = ref(false)
   const footerStatus = ref<FooterStatus>('loadmore')
   const page = usePage()
-  const timers = createTimerSet()
+  const timers = useTimers()
 
   // The platform stops the top page's indicator; a page left behind must not stop the one above it.
   const onTop = (): boolean => {
@@ -48,8 +48,6 @@ export function useSimulatedList() {
   onMounted(simulateRefresh)
   onPullDownRefresh(pullToRefresh)
   onReachBottom(simulateLoadMore)
-  onUnload(timers.dispose)
-  onBeforeUnmount(timers.dispose)
 
   return { refreshing, footerStatus, simulateRefresh, pullToRefresh, simulateLoadMore }
 }
