@@ -4,7 +4,10 @@ import { onBeforeUnmount } from 'vue'
 import { onUnload, usePage } from '@/platform/lifecycle'
 import { createTimerSet, type TimerSet } from '@/utils/timers'
 
-export function useTimers(): Pick<TimerSet, 'later'> {
+/** What a component does with its timers; the cancelling is useTimers' own. */
+export type Timers = Pick<TimerSet, 'later'>
+
+export function useTimers(): Timers {
   const timers = createTimerSet()
   if (usePage()) onUnload(timers.dispose)
   onBeforeUnmount(timers.dispose)

@@ -12,7 +12,6 @@ import { useUserStore } from '@/store/user'
 import { firstId, hasId, localSessionId, sameId, type Id } from '@/model/chat/ids'
 import {
   SEND_FAILED_TEXT,
-  isRecord,
   isSameMessage,
   messageFromFrame,
   messageFromHistory,
@@ -43,6 +42,7 @@ import {
 import { describeError } from '@/utils/errors'
 import { apiClients } from '@/utils/http'
 import { temporaryMessageId, webSocketManager } from '@/utils/websocket'
+import { isRecord } from '@/utils/guards'
 import { CHAT_OUTBOX_KEY, CHAT_SESSIONS_KEY } from '@/utils/storage-keys'
 import { DEFAULT_AVATAR } from '@/utils/picture-paths'
 

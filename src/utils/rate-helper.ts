@@ -2,6 +2,7 @@
 // prompt was last shown and whether the user chose to rate. Fields of a stored
 // record that these functions do not know are kept when it is rewritten.
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { isRecord } from './guards'
 import { RATE_INFO_KEY } from '@/utils/storage-keys'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -14,14 +15,10 @@ export interface RateInfo {
   [field: string]: unknown
 }
 
-function isRecord(value: unknown): value is RateInfo {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The stored record, or an empty one when nothing (or nothing usable) is stored. */
 function readRateInfo(): RateInfo {
   const stored = getStorageSync<unknown>(RATE_INFO_KEY)
-  return isRecord(stored) ? stored : {}
+  return isRecord(stored) ? (stored as RateInfo) : {}
 }
 
 /** Whether the prompt is due: never shown, or not rated and last shown more than `days` ago. */

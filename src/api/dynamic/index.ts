@@ -9,7 +9,7 @@ import { hasId, type Id } from '@/model/chat/ids'
 import type { UserBrief } from '@/model/chat/session'
 import { describeError } from '@/utils/errors'
 import { apiClients } from '@/utils/http'
-import { recordsOf } from '@/utils/records'
+import { recordsOf } from '@/utils/guards'
 
 export type { PageQuery, PageResult, UserBrief }
 

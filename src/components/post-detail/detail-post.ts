@@ -11,7 +11,7 @@ import {
   type TopicRef,
 } from '@/api/dynamic'
 import { hasId } from '@/model/chat/ids'
-import { recordsOf } from '@/utils/records'
+import { recordsOf } from '@/utils/guards'
 
 /** The detail answer must be a post record; an envelope without data is not one. */
 export function isPostRecord(answer: unknown): answer is FeedRecord {

@@ -2,6 +2,7 @@
 // waterfall's card heights and the hot cards' backgrounds.
 import type { SocialTopic } from '@/api/dynamic'
 import type { Id } from '@/model/chat/ids'
+import { urlSegment } from '@/utils/guards'
 
 export const TOPIC_PAGE_SIZE = 10
 export const HOT_TOPIC_COUNT = 3
@@ -54,4 +55,4 @@ export function randomTopicGradient(): string {
 
 /** Where a card's "参与讨论" leads; no page of the app answers it yet. */
 export const topicChatUrl = (topic: SocialTopic): string =>
-  `/pages/chat/topic-chat?id=${encodeURIComponent(String(topic.id))}&title=${encodeURIComponent(topic.name ?? '')}`
+  `/pages/chat/topic-chat?id=${urlSegment(topic.id)}&title=${encodeURIComponent(topic.name ?? '')}`

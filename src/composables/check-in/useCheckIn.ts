@@ -12,9 +12,9 @@ import {
   type ExtraReward,
   type TodayStatus,
 } from '@/model/check-in/check-in'
-import type { TimerSet } from '@/utils/timers'
+import type { Timers } from '@/composables/useTimers'
 
-export function useCheckIn(timers: TimerSet) {
+export function useCheckIn(timers: Timers) {
   const stats = reactive(sampleStats())
   const status = ref<TodayStatus>('available')
   const checkInTime = ref('')

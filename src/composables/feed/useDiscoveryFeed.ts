@@ -7,7 +7,7 @@ import { HOT_TOPIC_LIMIT, toHotTopic, type FeedSortMode, type HotTopic } from '@
 import { unlessSample } from '@/composables/feed/usePostActions'
 import { showToast } from '@/platform/feedback'
 import { describeError } from '@/utils/errors'
-import { recordsOf } from '@/utils/records'
+import { recordsOf } from '@/utils/guards'
 
 /** The strip's hot topics; a failed load is logged and keeps the topics already shown. */
 export function useHotTopics() {

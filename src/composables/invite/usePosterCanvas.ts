@@ -7,7 +7,7 @@ import { openSurface, releaseTempFile, type DrawingContext, type DrawingSurface 
 import { showToast } from '@/platform/feedback'
 import { getSystemInfoSync } from '@/platform/system'
 import { paintPoster, POSTER_HEIGHT, POSTER_WIDTH, type PosterConfig } from '@/model/invite/poster'
-import type { TimerSet } from '@/utils/timers'
+import type { Timers } from '@/composables/useTimers'
 
 export const EXPORT_DELAY_MS = 300
 
@@ -22,7 +22,7 @@ function pixelRatio(): number {
   }
 }
 
-export function usePosterCanvas(config: PosterConfig, timers: TimerSet) {
+export function usePosterCanvas(config: PosterConfig, timers: Timers) {
   /** Temporary path of the latest exported picture; empty until the first export. */
   const exportedPicture = ref('')
   const generating = ref(false)

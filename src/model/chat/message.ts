@@ -3,6 +3,7 @@
 import { parseDate } from '@/utils/date'
 import { firstId, sameId, type Id } from './ids'
 import { DEFAULT_AVATAR } from '@/utils/picture-paths'
+import { isRecord } from '@/utils/guards'
 
 export type ChatMessageTypeName = 'text' | 'image' | 'voice' | 'video' | 'file' | 'location'
 export type ChatMessageStatus = 'sending' | 'sent' | 'delivered' | 'read' | 'failed'
@@ -57,10 +58,6 @@ const TYPES: ReadonlyArray<{ code: number; name: ChatMessageTypeName; preview?: 
   { code: 5, name: 'file', preview: '文件' },
   { code: 7, name: 'location', preview: '位置' },
 ]
-
-export function isRecord(value: unknown): value is Frame {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The name of a wire code; an unknown code reads as text. */
 export function typeNameOf(code: unknown): ChatMessageTypeName {

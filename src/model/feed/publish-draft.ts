@@ -15,6 +15,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { describeError } from '@/utils/errors'
 import { limitLength } from '@/utils/text-limit'
 import { PUBLISH_DRAFT_KEY } from '@/utils/storage-keys'
+import { isRecord } from '@/utils/guards'
 
 
 export interface PublishDraft extends PublishForm {
@@ -122,9 +123,6 @@ export async function reviveDraft(draft: Partial<PublishForm>): Promise<Partial<
   const media = await Promise.all(draft.media.map(revivedItem))
   return { ...draft, media: media.filter((item): item is PublishMedia => item !== undefined) }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function mediaOf(value: unknown): PublishMedia | undefined {
   if (!isRecord(value) || typeof value.url !== 'string' || !value.url) return undefined
