@@ -49,11 +49,11 @@ import { DEFAULT_AVATAR } from '@/utils/picture-paths'
 export type { ChatMessage, ChatMessageStatus, ChatMessageTypeName, ChatSession }
 
 /** How long a send waits for a connection before it gives up. */
-export const SEND_CONNECT_WAIT_MS = 8000
+const SEND_CONNECT_WAIT_MS = 8000
 /** An older-page load asks at most this many pages to find a message older than those held. */
-export const OLDER_PAGES_PER_LOAD = 3
+const OLDER_PAGES_PER_LOAD = 3
 /** After a reconnect, how many pages of a conversation are asked at most to find where its list picks up. */
-export const CATCH_UP_PAGES = 10
+const CATCH_UP_PAGES = 10
 const HISTORY_PAGE_SIZE = 20
 
 const INCOMING_TYPES = [

@@ -24,11 +24,11 @@ import {
   USER_STATS_KEY,
 } from '@/utils/storage-keys'
 
-export const PROFILE_COMPLETION_URL = '/pages/login/profile'
+const PROFILE_COMPLETION_URL = '/pages/login/profile'
 export const HOME_TAB_URL = '/pages/home/index'
 /** Further runs of the user refresh after a failed account request. */
-export const USER_REFRESH_RETRIES = 2
-export const USER_REFRESH_RETRY_DELAY_MS = 1000
+const USER_REFRESH_RETRIES = 2
+const USER_REFRESH_RETRY_DELAY_MS = 1000
 export const HOME_SWITCH_DELAY_MS = 500
 
 export interface UserRefreshOptions {

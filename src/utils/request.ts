@@ -36,7 +36,7 @@ import {
 } from './errors'
 
 export const LOGIN_PAGE = '/pages/login/index'
-export const UPLOAD_PATH = '/infra/file/upload'
+const UPLOAD_PATH = '/infra/file/upload'
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
 const OFFLINE_MESSAGE = '网络连接失败，请检查网络设置'
 const NETWORK_MARKERS = ['request:fail', '网络错误', 'timeout', '网络异常']
@@ -57,7 +57,7 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Only lists and plain records are served from the cache; anything else counts as a miss. */
-export function isServable(value: unknown): value is unknown[] | Record<string, unknown> {
+function isServable(value: unknown): value is unknown[] | Record<string, unknown> {
   return Array.isArray(value) || isPlainRecord(value)
 }
 
@@ -177,7 +177,7 @@ export class RequestQueue {
 // ---------------------------------------------------------------------------
 // Client
 
-export const defaultRequestConfig: Readonly<RequestOptions> = Object.freeze({
+const defaultRequestConfig: Readonly<RequestOptions> = Object.freeze({
   baseURL: '',
   timeout: 15000,
   retryCount: 2,
@@ -285,7 +285,7 @@ function isCachedGet(options: RequestOptions): boolean {
 }
 
 /** Whether a failure is worth sending again: judged by its platform text, else its message. */
-export function isNetworkError(error: unknown): boolean {
+function isNetworkError(error: unknown): boolean {
   if (!(error instanceof Error)) return false
   const platformText = (error as Error & { errMsg?: unknown }).errMsg
   const text = typeof platformText === 'string' ? platformText : error.message

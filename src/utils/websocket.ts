@@ -65,9 +65,9 @@ const STABLE_OPEN_MS = 5000
 const EARLY_CLOSE_MS = 1000
 const TOKEN_REFUSED_CLOSE = 4401
 /** A connect attempt not open by then is given up as failed. */
-export const CONNECT_ATTEMPT_MS = 10000
+const CONNECT_ATTEMPT_MS = 10000
 /** How long a connection probe waits for its pong. */
-export const PROBE_PONG_WAIT_MS = 5000
+const PROBE_PONG_WAIT_MS = 5000
 
 function randomSuffix(length: number): string {
   const alphabet = '0123456789abcdefghijklmnopqrstuvwxyz'

@@ -27,10 +27,6 @@ export interface PrivacySettings {
   stealthMode: SwitchCode
 }
 
-export type PrivacySwitch = {
-  [K in keyof PrivacySettings]: PrivacySettings[K] extends SwitchCode ? K : never
-}[keyof PrivacySettings]
-
 export interface PrivacyOption {
   label: string
   value: number

@@ -4,7 +4,7 @@ import type { SocialTopic } from '@/api/dynamic'
 import type { Id } from '@/model/chat/ids'
 import { urlSegment } from '@/utils/guards'
 
-export const TOPIC_PAGE_SIZE = 10
+const TOPIC_PAGE_SIZE = 10
 export const HOT_TOPIC_COUNT = 3
 export const SEARCH_PAGE_SIZE = 20
 
@@ -38,7 +38,7 @@ export const cardHeightOf = (position: number): number => CARD_HEIGHTS[position 
 /** A length in 1/750 of the screen width. */
 export const screenUnits = (units: number): string => `calc(${units} * 100vw / 750)`
 
-export const TOPIC_GRADIENTS: readonly (readonly [string, string])[] = [
+const TOPIC_GRADIENTS: readonly (readonly [string, string])[] = [
   ['#FF6B6B', '#FF8E53'],
   ['#4ECDC4', '#44A08D'],
   ['#9D50BB', '#6E48AA'],

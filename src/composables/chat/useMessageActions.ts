@@ -14,9 +14,9 @@ import { apiClients } from '@/utils/http'
 import { safeMediaUrl } from '@/utils/media-url'
 
 /** How long after sending one's own message may be recalled. */
-export const RECALL_WINDOW_MS = 120000
-export const RECALLED_CONTENT = '消息已撤回'
-export const HISTORY_PATH = '/chat/message/history'
+const RECALL_WINDOW_MS = 120000
+const RECALLED_CONTENT = '消息已撤回'
+const HISTORY_PATH = '/chat/message/history'
 export const HISTORY_PAGE_SIZE = 20
 const DANGER_COLOR = '#FF6B6B'
 

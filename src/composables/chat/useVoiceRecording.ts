@@ -13,8 +13,8 @@ export const RECORDER_OPTIONS = {
   frameSize: 50,
 } as const
 
-export const RECORDING_TICK_MS = 100
-export const RECORDING_LIMIT_MS = 60000
+const RECORDING_TICK_MS = 100
+const RECORDING_LIMIT_MS = 60000
 
 export interface VoiceRecordingHandlers {
   /** A recording of `seconds` whole seconds, at the recorder's temporary path. */

@@ -8,7 +8,7 @@ import { describeError } from '@/utils/errors'
 import { createSingleFlight } from '@/utils/single-flight'
 import { markAuthors, mergeReplies, toComments, toTopLevelComments, type Comment } from '@/components/post-detail/comment-record'
 
-export const COMMENT_PAGE_SIZE = 20
+const COMMENT_PAGE_SIZE = 20
 
 function listOf(answer: unknown): unknown[] {
   const list = typeof answer === 'object' && answer !== null ? (answer as { list?: unknown }).list : undefined

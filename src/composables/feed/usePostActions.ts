@@ -18,7 +18,7 @@ export interface PostActionOptions {
   logPlace?: string
 }
 
-export const SAMPLE_ACTION_TEXT = '示例内容，暂不可操作'
+const SAMPLE_ACTION_TEXT = '示例内容，暂不可操作'
 
 const saySample = (): void => showToast({ title: SAMPLE_ACTION_TEXT, icon: 'none' })
 

@@ -4,7 +4,7 @@ import type { DynamicMedia } from '@/api/dynamic'
 import { showToast } from '@/platform/feedback'
 import { previewImage } from '@/platform/media'
 
-export const PREVIEW_OPEN_FAILED = '图片预览出错'
+const PREVIEW_OPEN_FAILED = '图片预览出错'
 
 /** `logPlace`: the page's route, added to the failure's log line. */
 export function previewPostMedia(

@@ -9,7 +9,7 @@ import { getSystemInfoSync } from '@/platform/system'
 import { paintPoster, POSTER_HEIGHT, POSTER_WIDTH, type PosterConfig } from '@/model/invite/poster'
 import type { Timers } from '@/composables/useTimers'
 
-export const EXPORT_DELAY_MS = 300
+const EXPORT_DELAY_MS = 300
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 const timeText = (date: Date): string => `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`

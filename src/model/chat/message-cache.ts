@@ -5,7 +5,7 @@ import { fromCachedMessages, toCachedMessages, type ChatMessage } from './messag
 import { describeError } from '@/utils/errors'
 import { MESSAGE_CACHE_PREFIX } from '@/utils/storage-keys'
 
-export const MESSAGE_CACHE_LIMIT = 100
+const MESSAGE_CACHE_LIMIT = 100
 
 /** The kept messages of a conversation; a copy that cannot be read counts as none. */
 export function readMessageCache(sessionKey: string): ChatMessage[] {

@@ -5,9 +5,9 @@
 import type { ChatSendFields } from '@/utils/websocket'
 
 /** Without its sent receipt by then, a message shows as failed (and stays here). */
-export const SENT_RECEIPT_WAIT_MS = 15000
+const SENT_RECEIPT_WAIT_MS = 15000
 /** Without its sent receipt by then, the connection is probed. */
-export const PROBE_AFTER_MS = 5000
+const PROBE_AFTER_MS = 5000
 
 export type OutboxEntry = ChatSendFields & { clientMsgId: string }
 

@@ -2,7 +2,7 @@
 // repeats is taken once.
 import { firstId } from './ids'
 
-export const RECENT_KEY_LIFETIME_MS = 1800000
+const RECENT_KEY_LIFETIME_MS = 1800000
 
 export class RecentKeys {
   /** Key → the time it was recorded, oldest first (keys are recorded as time goes on). */

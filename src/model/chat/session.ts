@@ -38,9 +38,6 @@ export interface ChatSession {
   [field: string]: unknown
 }
 
-/** What a new conversation is made of before the store adds it. */
-export type NewChatSession = Partial<ChatSession> & { sessionId: Id }
-
 export const MESSAGES_TAB_INDEX = 2
 
 /** The id a conversation is known by: its session id, else the one the store gave it. */

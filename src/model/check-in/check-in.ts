@@ -69,14 +69,14 @@ export interface CalendarCell {
   bonus: number
 }
 
-export const BASE_REWARD = 50
+const BASE_REWARD = 50
 export const CHECK_IN_DELAY_MS = 1000
 /** Days of a full progress bar. */
-export const STREAK_GOAL = 30
+const STREAK_GOAL = 30
 
 export const WEEKDAY_LABELS: readonly string[] = ['日', '一', '二', '三', '四', '五', '六']
 /** Shown under each day by its weekday, Sunday first; nothing adds these amounts. */
-export const WEEKDAY_BONUS: readonly number[] = [60, 20, 30, 40, 50, 60, 80]
+const WEEKDAY_BONUS: readonly number[] = [60, 20, 30, 40, 50, 60, 80]
 
 export const STREAK_MILESTONES: readonly StreakMilestone[] = [
   { day: 3, reward: '头像框', position: 10 },

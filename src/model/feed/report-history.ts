@@ -3,7 +3,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { formatDate } from '@/utils/format'
 import { REPORT_HISTORY_KEY } from '@/utils/storage-keys'
 
-export const REPORT_HISTORY_MAX = 50
+const REPORT_HISTORY_MAX = 50
 
 export interface ReportRecord {
   /** The report number. */

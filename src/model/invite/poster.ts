@@ -5,7 +5,7 @@ import type { DrawingContext } from '@/platform/canvas'
 
 export const POSTER_WIDTH = 750
 export const POSTER_HEIGHT = 1334
-export const DEFAULT_INVITE_CODE = 'QOZ12345'
+const DEFAULT_INVITE_CODE = 'QOZ12345'
 export const INVITE_TEXT_LIMIT = 100
 export const FONT_SIZE_MIN = 24
 export const FONT_SIZE_MAX = 40
