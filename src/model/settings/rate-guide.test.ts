@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryBackend, getStorageSync, installStorageBackend, setStorageSync, type KeyValueBackend } from '@/platform/storage'
 import { captureLogs } from '@/test/capture-logs'
-import { markRated, recordRateShown, shouldShowRateGuide } from './rate-helper'
+import { markRated, recordRateShown, shouldShowRateGuide } from './rate-guide'
 import { RATE_INFO_KEY } from '@/utils/storage-keys'
 
 const NOW = Date.UTC(2025, 5, 1, 12)

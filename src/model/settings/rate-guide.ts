@@ -2,7 +2,7 @@
 // prompt was last shown and whether the user chose to rate. Fields of a stored
 // record that these functions do not know are kept when it is rewritten.
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { isRecord } from './guards'
+import { isRecord } from '@/utils/guards'
 import { RATE_INFO_KEY } from '@/utils/storage-keys'
 
 const DAY_MS = 24 * 60 * 60 * 1000
