@@ -27,4 +27,10 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // A page registers under its route's own name ("help-center", "mineHeart"), which the route table
+    // and deep links use; so do the kebab-named components.
+    files: ['src/pages/**/*.vue', 'src/components/rate-guide-popup.vue'],
+    rules: { 'vue/component-definition-name-casing': 'off' },
+  },
 )

@@ -37,6 +37,7 @@ import { FaultTable, installFaultInjection } from './faults'
 import { installGuard } from './guard'
 import { installRequestLog, RequestLog } from './request-log'
 import { resolveSettings, type StandInOptions } from './settings'
+import { seedState } from './seed'
 import { StandInState } from './state'
 
 export const API_PREFIX = '/app-api'
@@ -47,7 +48,7 @@ export interface BuildOptions extends StandInOptions {
 
 export async function buildStandIn(options: BuildOptions): Promise<FastifyInstance> {
   const settings = resolveSettings(options)
-  const state = await StandInState.create(settings)
+  const state = await StandInState.create(settings, seedState)
   const context: AreaContext = { state, settings }
   const chat = new ChatMessaging(state.members, settings.now)
   const app = Fastify({

@@ -3,7 +3,6 @@ import { FollowGraph } from './areas/follow-graph'
 import { CarrierGrants } from './carrier-grants'
 import { FileStore } from './file-store'
 import { PasswordLock } from './password-lock'
-import { seedState } from './seed'
 import type { StandInSettings } from './settings'
 import { SmsCodeStore } from './sms-codes'
 import { TokenStore } from './tokens'
@@ -168,6 +167,9 @@ const NO_IDS: Record<IdKind, number> = {
   visit: 0,
 }
 
+/** Fills a fresh or reset state with the demo accounts and the community. */
+export type StateSeeder = (state: StandInState) => Promise<void>
+
 export class StandInState {
   readonly members = new Map<number, MemberRecord>()
   /** By user id. */
@@ -190,12 +192,12 @@ export class StandInState {
   readonly carrier: CarrierGrants
   readonly now: () => number
   /** Production starts with no accounts: the demo ones have a password everybody can read. */
-  private readonly seeded: boolean
+  private readonly seed: StateSeeder | null
   private lastIds: Record<IdKind, number> = { ...NO_IDS }
 
-  private constructor(settings: StandInSettings) {
+  private constructor(settings: StandInSettings, seed: StateSeeder) {
     this.now = settings.now
-    this.seeded = settings.mode !== 'production'
+    this.seed = settings.mode !== 'production' ? seed : null
     this.tokens = new TokenStore(settings.now, settings)
     this.smsCodes = new SmsCodeStore(settings.now, settings)
     this.passwordLock = new PasswordLock(settings.now, settings)
@@ -203,9 +205,9 @@ export class StandInState {
     this.carrier = new CarrierGrants(settings.now)
   }
 
-  static async create(settings: StandInSettings): Promise<StandInState> {
-    const state = new StandInState(settings)
-    if (state.seeded) await seedState(state)
+  static async create(settings: StandInSettings, seed: StateSeeder): Promise<StandInState> {
+    const state = new StandInState(settings, seed)
+    await state.seed?.(state)
     return state
   }
 
@@ -234,6 +236,6 @@ export class StandInState {
     this.visits.length = 0
     this.follows.clear()
     this.lastIds = { ...NO_IDS }
-    if (this.seeded) await seedState(this)
+    await this.seed?.(this)
   }
 }

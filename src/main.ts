@@ -11,6 +11,7 @@ import { installFeedback } from '@/platform/feedback'
 import { vantFeedback } from '@/platform/feedback-vant'
 import { createBrowserHost, startUrlFromHash } from '@/platform/browser-host'
 import { getStorageSync } from '@/platform/storage'
+import { TOKEN_KEY } from '@/utils/storage-keys'
 
 const startUrl = startUrlFromHash(location.hash)
 const host = createBrowserHost(appConfig.name)
@@ -30,5 +31,5 @@ function startShell(): void {
 
 // With a stored session the page fetched start-up beside the entry: the shell waits for it, so the
 // launch's socket and requests go out before the first page's own work. The shell reports a failure.
-if (getStorageSync('token')) void import('@/app-startup').then(startShell, startShell)
+if (getStorageSync(TOKEN_KEY)) void import('@/app-startup').then(startShell, startShell)
 else startShell()

@@ -1,6 +1,6 @@
 // The drift-bottle service: throwing a note into the sea and fishing one out.
 import { apiClients } from '@/utils/http'
-import type { Id } from '@/utils/chat-ids'
+import type { Id } from '@/model/chat/ids'
 
 /** The server's answer when the sea had no bottle for the caller; it comes as a success code. */
 export const NO_BOTTLE_CODE = 1011069002

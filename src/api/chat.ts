@@ -1,8 +1,9 @@
 // Conversations and chat messages on the server, and the summary of a user
 // who writes before a conversation with them is known.
 import { apiClients } from '@/utils/http'
-import type { Id } from '@/utils/chat-ids'
-import type { ChatSession, UserBrief } from '@/utils/chat-session'
+import type { Id } from '@/model/chat/ids'
+import type { ChatSession, UserBrief } from '@/model/chat/session'
+import { urlSegment } from '@/utils/guards'
 
 /** A conversation as the server lists it; the store adds its own fields. */
 export type ServerChatSession = Partial<ChatSession> & Record<string, unknown>
@@ -38,7 +39,6 @@ export interface ChatHistoryItem {
   [field: string]: unknown
 }
 
-const segment = (id: Id): string => encodeURIComponent(String(id))
 
 export const MESSAGE_HISTORY_PATH = '/chat/message/history'
 
@@ -48,7 +48,7 @@ export const chatSessionApi = {
   /** Answers the new conversation's id. */
   createSession: (body: CreateSessionBody) => apiClients.post<Id>('/chat/session/create', body),
   updateSession: (body: UpdateSessionBody) => apiClients.put<unknown>('/chat/session/update', body),
-  deleteSession: (sessionId: Id) => apiClients.delete<unknown>(`/chat/session/delete?sessionId=${segment(sessionId)}`),
+  deleteSession: (sessionId: Id) => apiClients.delete<unknown>(`/chat/session/delete?sessionId=${urlSegment(sessionId)}`),
   /** An empty answer when the conversation does not exist. */
   getSessionDetail: (sessionId: Id) =>
     apiClients.get<ServerChatSession | null>('/chat/session/get', { sessionId }, { enableCache: false }),
@@ -57,13 +57,13 @@ export const chatSessionApi = {
 export const chatMessageApi = {
   // Cached like every GET: the same page within 10 minutes is answered from the client's cache.
   getMessageList: (query: MessageHistoryQuery) => apiClients.get<ChatHistoryItem[]>(MESSAGE_HISTORY_PATH, query),
-  markAsRead: (sessionId: Id) => apiClients.post<unknown>(`/chat/message/read?sessionId=${segment(sessionId)}`, {}),
-  recallMessage: (msgId: Id) => apiClients.post<unknown>(`/chat/message/recall?msgId=${segment(msgId)}`, {}),
-  deleteMessage: (msgId: Id) => apiClients.delete<unknown>(`/chat/message/${segment(msgId)}`),
+  markAsRead: (sessionId: Id) => apiClients.post<unknown>(`/chat/message/read?sessionId=${urlSegment(sessionId)}`, {}),
+  recallMessage: (msgId: Id) => apiClients.post<unknown>(`/chat/message/recall?msgId=${urlSegment(msgId)}`, {}),
+  deleteMessage: (msgId: Id) => apiClients.delete<unknown>(`/chat/message/${urlSegment(msgId)}`),
 }
 
 export const chatUserApi = {
   // Silent: a sender whose summary cannot be had is shown with a stand-in name.
   getUserBrief: (userId: Id) =>
-    apiClients.get<UserBrief>(`/member/user/brief/${segment(userId)}`, {}, { showError: false }),
+    apiClients.get<UserBrief>(`/member/user/brief/${urlSegment(userId)}`, {}, { showError: false }),
 }

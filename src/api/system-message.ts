@@ -1,7 +1,8 @@
 // System notices (friend requests, blocks, likes, comments, mentions, plain
 // notices) and the user lookups of the chat service.
 import { apiClients } from '@/utils/http'
-import type { Id } from '@/utils/chat-ids'
+import type { Id } from '@/model/chat/ids'
+import { urlSegment } from '@/utils/guards'
 
 const LIST_PATH = '/bottle/chat/system/system-messages'
 
@@ -43,7 +44,7 @@ export const systemMessageApi = {
     apiClients.post<unknown>('/bottle/chat/system/system-message/read', { messageId: id }),
   deleteSystemMessage: (id: number) => apiClients.delete<unknown>(`/bottle/chat/system/system-message/${id}`),
   getUserOnlineStatus: (userId: Id) =>
-    apiClients.get<unknown>(`/chat/user/online-status/${encodeURIComponent(String(userId))}`),
+    apiClients.get<unknown>(`/chat/user/online-status/${urlSegment(userId)}`),
   updateUserStatus: (status: number) => apiClients.post<unknown>('/chat/user/status', { status }),
   searchUser: (keyword: string) => apiClients.get<unknown>('/chat/user/search', { keyword }),
 }

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Rate } from 'vant'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { RATE_INFO_KEY } from '@/utils/rate-helper'
 import RateGuidePopup from './rate-guide-popup.vue'
+import { RATE_INFO_KEY } from '@/utils/storage-keys'
 
 const NOW = Date.UTC(2025, 5, 1, 12)
 const SHOWN_AT = NOW - 1000

@@ -16,7 +16,7 @@ const settings = import.meta.env
 const productionApi = settings.VITE_API_BASE ?? ''
 const productionSocket = settings.VITE_SOCKET_URL ?? ''
 
-export const envTable: Readonly<Record<EnvName, EnvEntry>> = Object.freeze({
+const envTable: Readonly<Record<EnvName, EnvEntry>> = Object.freeze({
   development: {
     baseApi: productionApi,
     socketUrl: productionSocket,

@@ -115,9 +115,3 @@ export const tabBar = Object.freeze({
     { pagePath: 'pages/mine/index', text: '我的', iconPath: '/static/tabbar/wd.png', selectedIconPath: '/static/tabbar/wdh.png' },
   ] satisfies TabBarItem[],
 })
-
-const byPath = new Map(routes.map((route) => [route.path, route]))
-
-export function findRoute(path: string): RouteRecord | undefined {
-  return byPath.get(path.replace(/^\//, ''))
-}

@@ -28,7 +28,7 @@ export function installAppUpdateChecker(next: AppUpdateChecker): void {
 }
 
 /** The address of the update popup for one update. */
-export function appUpdateUrl(update: AppUpdate): string {
+function appUpdateUrl(update: AppUpdate): string {
   return `/${APP_UPDATE_ROUTE}?version=${encodeURIComponent(update.version)}&note=${encodeURIComponent(update.note)}`
 }
 

@@ -67,7 +67,7 @@ export interface AudioPlatform {
 }
 
 /** In order of preference; the first the browser can record wins. */
-export const RECORDING_TYPES = ['audio/webm;codecs=opus', 'audio/ogg;codecs=opus', 'audio/mp4'] as const
+const RECORDING_TYPES = ['audio/webm;codecs=opus', 'audio/ogg;codecs=opus', 'audio/mp4'] as const
 
 /** The container type a recording is stored as ("audio/webm" for "audio/webm;codecs=opus"). */
 export function containerOf(mimeType: string): string {

@@ -5,7 +5,7 @@ import type { PageInstance, PageRuntime, RuntimeHost } from './page-runtime'
 
 const GUARD = { vellora: 'guard' }
 
-export function pageHash(page: PageInstance): string {
+function pageHash(page: PageInstance): string {
   const query = new URLSearchParams(page.query).toString()
   return `#/${page.route}${query ? `?${query}` : ''}`
 }

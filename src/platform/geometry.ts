@@ -72,7 +72,7 @@ export function scrollTo(container: Element, options: ScrollOptions): void {
 }
 
 /** The scroll area of the page that holds the element, or null outside a page. */
-export function pageScrollArea(element: Element): Element | null {
+function pageScrollArea(element: Element): Element | null {
   return element.closest(PAGE_FRAME_SELECTOR)
 }
 

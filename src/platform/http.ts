@@ -53,7 +53,7 @@ export interface HttpTransport {
 }
 
 /** The platform's own upload time-out (the app's configuration keeps 60 s for it). */
-export const UPLOAD_TIMEOUT_MS = 60000
+const UPLOAD_TIMEOUT_MS = 60000
 const DEFAULT_TIMEOUT_MS = 60000
 
 function failure(prefix: string, error: unknown, timedOut: boolean): TransportFailure {

@@ -28,12 +28,6 @@ export function usePage(): PageInstance | null {
   return inject(PAGE_KEY, null)
 }
 
-/** Sets the top page's platform title (the document title). */
-export function setNavigationBarTitle({ title }: { title: string }): void {
-  const page = currentRuntime().top
-  if (page) currentRuntime().setTitle(page, title)
-}
-
 export const onLaunch = (hook: (query: PageQuery) => void): void => void currentRuntime().appHooks.launch.push(hook)
 export const onAppShow = (hook: () => void): void => void currentRuntime().appHooks.show.push(hook)
 export const onAppHide = (hook: () => void): void => void currentRuntime().appHooks.hide.push(hook)

@@ -3,7 +3,7 @@
 // the page, a kept file's reference ("idb:<id>") does not.
 import { createStore, delMany, get, set, type UseStore } from 'idb-keyval'
 
-export const LOCAL_FILE_PREFIX = 'idb:'
+const LOCAL_FILE_PREFIX = 'idb:'
 
 export interface LocalFiles {
   /** Copies the file at an in-memory address into the store; answers its reference. Rejects when it cannot be read or kept. */
@@ -24,7 +24,7 @@ const newId = (): string => `${Date.now().toString(36)}-${Math.random().toString
 let store: UseStore | undefined
 const files = (): UseStore => (store ??= createStore('vellora-files', 'files'))
 
-export const browserLocalFiles: LocalFiles = {
+const browserLocalFiles: LocalFiles = {
   async keep(address) {
     const blob = await (await fetch(address)).blob()
     const reference = `${LOCAL_FILE_PREFIX}${newId()}`

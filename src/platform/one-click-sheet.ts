@@ -3,7 +3,7 @@
 // carrier's screen lives outside the app's pages.
 import { createApp, h, reactive } from 'vue'
 import OneClickAuthSheet from './OneClickAuthSheet.vue'
-import { OneClickError, OneClickErrorCode, type AuthViewStyle, type OneClickAuthResult } from './one-click'
+import { OneClickError, OneClickErrorCode, type AuthViewStyle, type OneClickAuthResult } from './one-click-contract'
 
 export type CarrierTokenIssuer = (phone: string) => Promise<OneClickAuthResult>
 

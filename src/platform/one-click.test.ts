@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeHttp, envelope, ok, type FakeHttp } from '@/test/fake-http'
 import { flushMicrotasks } from '@/test/mount-page'
-import { OneClickLogin } from '@/utils/oneClickLogin'
+import { OneClickLogin } from '@/composables/session/useOneClickLogin'
 import { browserHttpTransport, installHttpTransport } from './http'
 import {
   browserOneClickService,

@@ -5,69 +5,13 @@
 // asks the stand-in backend for a carrier token.
 import { oneClickConfig } from '@/environment/env'
 import { carrierRequest, CarrierRequestError } from './carrier-backend'
+import { OneClickError, OneClickErrorCode, type AuthViewStyle, type OneClickAuthResult } from './one-click-contract'
+
+export { OneClickError, OneClickErrorCode }
+export type { AuthViewStyle, AuthViewTermsItem, OneClickAuthResult } from './one-click-contract'
 
 /** The provider id of the carrier's one-click service. */
 export const ONE_CLICK_PROVIDER = 'carrier'
-
-/** Codes the service fails with. */
-export const OneClickErrorCode = {
-  userCancelled: 30002,
-  cancelled: 1001,
-  noLoginInfo: 1002,
-  network: 30004,
-  unavailable: 30009,
-} as const
-
-/** A failure of the service: a message and the service's code. */
-export class OneClickError extends Error {
-  override readonly name = 'OneClickError'
-  readonly errCode: number
-
-  constructor(errCode: number, message: string) {
-    super(message)
-    this.errCode = errCode
-  }
-}
-
-export interface AuthViewTermsItem {
-  url: string
-  title: string
-}
-
-/** How the authorisation screen looks; handed over with every login. */
-export interface AuthViewStyle {
-  fullScreen: boolean
-  backgroundColor: string
-  phoneNum: { color: string }
-  authButton: {
-    normalColor: string
-    highlightColor: string
-    disabledColor: string
-    textColor: string
-    title: string
-  }
-  otherLoginButton: {
-    visible: boolean
-    textColor: string
-    borderColor: string
-    title: string
-  }
-  privacyTerms: {
-    /** The terms box starts ticked when true. */
-    defaultCheckBoxState: boolean
-    textColor: string
-    termsColor: string
-    prefix: string
-    suffix: string
-    privacyItems: AuthViewTermsItem[]
-  }
-}
-
-/** What a confirmed authorisation yields. */
-export interface OneClickAuthResult {
-  access_token: string
-  openid: string
-}
 
 export interface OneClickService {
   /** Ids of the sign-in providers this phone offers. */

@@ -68,7 +68,7 @@ export interface PageRuntimeOptions {
   host?: RuntimeHost
 }
 
-export const DEFAULT_REACH_BOTTOM_DISTANCE = 50
+const DEFAULT_REACH_BOTTOM_DISTANCE = 50
 
 function emptyHooks(): PageHooks {
   return { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] }

@@ -9,11 +9,9 @@ import { showToast } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tab-bar'
 import { useUserStore } from '@/store/user'
-import { firstId, hasId, localSessionId, sameId, type Id } from '@/utils/chat-ids'
+import { firstId, hasId, localSessionId, sameId, type Id } from '@/model/chat/ids'
 import {
-  DEFAULT_AVATAR,
   SEND_FAILED_TEXT,
-  isRecord,
   isSameMessage,
   messageFromFrame,
   messageFromHistory,
@@ -26,11 +24,11 @@ import {
   type ChatMessageStatus,
   type ChatMessageTypeName,
   type Frame,
-} from '@/utils/chat-message'
-import { readMessageCache, writeMessageCache } from '@/utils/chat-message-cache'
-import { KeptIds, compareMessages, findSameMessage, insertMessage, sortByTime } from '@/utils/chat-message-list'
-import { ChatOutbox, type OutboxEntry } from '@/utils/chat-outbox'
-import { RecentKeys, repeatKeyOf, senderCopyKeyOf } from '@/utils/chat-recent-keys'
+} from '@/model/chat/message'
+import { readMessageCache, writeMessageCache } from '@/model/chat/message-cache'
+import { KeptIds, compareMessages, findSameMessage, insertMessage, sortByTime } from '@/model/chat/message-list'
+import { ChatOutbox, type OutboxEntry } from '@/model/chat/outbox'
+import { RecentKeys, repeatKeyOf, senderCopyKeyOf } from '@/model/chat/recent-keys'
 import {
   MESSAGES_TAB_INDEX,
   badgeText,
@@ -40,22 +38,22 @@ import {
   unreadOf,
   type ChatSession,
   type UserBrief,
-} from '@/utils/chat-session'
+} from '@/model/chat/session'
 import { describeError } from '@/utils/errors'
 import { apiClients } from '@/utils/http'
 import { temporaryMessageId, webSocketManager } from '@/utils/websocket'
+import { isRecord } from '@/utils/guards'
+import { CHAT_OUTBOX_KEY, CHAT_SESSIONS_KEY } from '@/utils/storage-keys'
+import { DEFAULT_AVATAR } from '@/utils/picture-paths'
 
 export type { ChatMessage, ChatMessageStatus, ChatMessageTypeName, ChatSession }
 
-export const SESSIONS_KEY = 'chatSessions'
-/** One's own messages not yet acknowledged by the server, kept across restarts. */
-export const OUTBOX_KEY = 'chatOutbox'
 /** How long a send waits for a connection before it gives up. */
-export const SEND_CONNECT_WAIT_MS = 8000
+const SEND_CONNECT_WAIT_MS = 8000
 /** An older-page load asks at most this many pages to find a message older than those held. */
-export const OLDER_PAGES_PER_LOAD = 3
+const OLDER_PAGES_PER_LOAD = 3
 /** After a reconnect, how many pages of a conversation are asked at most to find where its list picks up. */
-export const CATCH_UP_PAGES = 10
+const CATCH_UP_PAGES = 10
 const HISTORY_PAGE_SIZE = 20
 
 const INCOMING_TYPES = [
@@ -138,7 +136,7 @@ export const useChatStore = defineStore('chat', () => {
 
   function saveSessions(): void {
     // The plain list: serialising through the reactive proxy costs most of a message's handling.
-    setStorageSync(SESSIONS_KEY, toRaw(sessions.value))
+    setStorageSync(CHAT_SESSIONS_KEY, toRaw(sessions.value))
   }
 
   // ---- conversations, unread counts and the badge ----
@@ -207,7 +205,7 @@ export const useChatStore = defineStore('chat', () => {
 
   /** True when a stored list (an empty one too) was found. */
   function loadSessionsFromCache(): boolean {
-    const stored = getStorageSync<unknown>(SESSIONS_KEY)
+    const stored = getStorageSync<unknown>(CHAT_SESSIONS_KEY)
     if (!Array.isArray(stored)) return false
     sessions.value = stored.filter(isRecord) as ChatSession[]
     calculateTotalUnread()
@@ -580,7 +578,7 @@ export const useChatStore = defineStore('chat', () => {
     },
     changed: (entries) => {
       pendingMessages.value = [...entries]
-      if (messagingFor !== null) setStorageSync(OUTBOX_KEY, entries.length ? [...entries] : undefined)
+      if (messagingFor !== null) setStorageSync(CHAT_OUTBOX_KEY, entries.length ? [...entries] : undefined)
     },
   })
 
@@ -594,7 +592,7 @@ export const useChatStore = defineStore('chat', () => {
 
   /** Messages of this user that an earlier run left unacknowledged go out at the next open. */
   function restoreOutbox(): void {
-    const stored = getStorageSync<unknown>(OUTBOX_KEY)
+    const stored = getStorageSync<unknown>(CHAT_OUTBOX_KEY)
     const userId = currentUserId()
     if (!Array.isArray(stored) || userId === undefined) return
     const mine = stored.filter(

@@ -11,15 +11,24 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { getSystemInfoSync } from '@/platform/system'
 import { describeError } from '@/utils/errors'
 import { apiClients } from '@/utils/http'
-import { isSessionEndedError } from '@/utils/session-errors'
+import { isSessionEndedError } from '@/model/session/errors'
+import {
+  PUSH_CLIENT_ID_KEY,
+  REFRESH_TOKEN_KEY,
+  SESSION_KEYS,
+  storeSessionTokens,
+  TOKEN_KEY,
+  USER_ID_KEY,
+  USER_INFO_KEY,
+  USER_PROFILE_KEY,
+  USER_STATS_KEY,
+} from '@/utils/storage-keys'
 
-export const SESSION_KEYS = ['token', 'refreshToken', 'userId', 'userInfo', 'userProfile', 'userStats', 'cid'] as const
-
-export const PROFILE_COMPLETION_URL = '/pages/login/profile'
+const PROFILE_COMPLETION_URL = '/pages/login/profile'
 export const HOME_TAB_URL = '/pages/home/index'
 /** Further runs of the user refresh after a failed account request. */
-export const USER_REFRESH_RETRIES = 2
-export const USER_REFRESH_RETRY_DELAY_MS = 1000
+const USER_REFRESH_RETRIES = 2
+const USER_REFRESH_RETRY_DELAY_MS = 1000
 export const HOME_SWITCH_DELAY_MS = 500
 
 export interface UserRefreshOptions {
@@ -46,7 +55,7 @@ function storedRecord<T>(key: string): T | null {
 }
 
 function storedUserId(): UserId {
-  const value = getStorageSync<unknown>('userId')
+  const value = getStorageSync<unknown>(USER_ID_KEY)
   return typeof value === 'number' || typeof value === 'string' ? value : ''
 }
 
@@ -70,12 +79,12 @@ function asUserInfo(answer: unknown): UserInfo {
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export const useUserStore = defineStore('user', () => {
-  const token = ref(storedText('token'))
-  const userInfo = ref<UserInfo | null>(storedRecord<UserInfo>('userInfo'))
-  const refreshToken = ref(storedText('refreshToken'))
-  const cid = ref<string | null>(storedText('cid') || null)
-  const userStats = ref<UserStats | null>(storedRecord<UserStats>('userStats'))
-  const userProfile = ref<UserProfile | null>(storedRecord<UserProfile>('userProfile'))
+  const token = ref(storedText(TOKEN_KEY))
+  const userInfo = ref<UserInfo | null>(storedRecord<UserInfo>(USER_INFO_KEY))
+  const refreshToken = ref(storedText(REFRESH_TOKEN_KEY))
+  const cid = ref<string | null>(storedText(PUSH_CLIENT_ID_KEY) || null)
+  const userStats = ref<UserStats | null>(storedRecord<UserStats>(USER_STATS_KEY))
+  const userProfile = ref<UserProfile | null>(storedRecord<UserProfile>(USER_PROFILE_KEY))
   const userId = ref<UserId>(storedUserId())
   /** Whether the chat socket is connected; the chat side keeps it. */
   const wsConnected = ref(false)
@@ -83,22 +92,21 @@ export const useUserStore = defineStore('user', () => {
   function setToken(accessToken: string, newRefreshToken: string): void {
     token.value = accessToken
     refreshToken.value = newRefreshToken
-    setStorageSync('token', accessToken)
-    setStorageSync('refreshToken', newRefreshToken)
+    storeSessionTokens(accessToken, newRefreshToken)
   }
 
   function dropUserRecords(): void {
     userProfile.value = null
     userStats.value = null
-    removeStorageSync('userProfile')
-    removeStorageSync('userStats')
+    removeStorageSync(USER_PROFILE_KEY)
+    removeStorageSync(USER_STATS_KEY)
   }
 
   async function setUserProfileInfo(id: UserId): Promise<void> {
     try {
       const profile = await profileApi.getProfile(id)
       userProfile.value = profile
-      setStorageSync('userProfile', profile)
+      setStorageSync(USER_PROFILE_KEY, profile)
     } catch (error) {
       console.error('设置扩展信息失败:', describeError(error))
     }
@@ -108,7 +116,7 @@ export const useUserStore = defineStore('user', () => {
     try {
       const stats = await userStatsApi.getUserStats(id)
       userStats.value = stats
-      setStorageSync('userStats', stats)
+      setStorageSync(USER_STATS_KEY, stats)
     } catch (error) {
       console.error('获取用户统计失败:', describeError(error))
     }
@@ -127,7 +135,7 @@ export const useUserStore = defineStore('user', () => {
 
   /** After the last run failed: the stored account decides where the user goes. */
   function routeOnStoredUserInfo(switchHome: boolean): void {
-    const stored = storedRecord<UserInfo>('userInfo')
+    const stored = storedRecord<UserInfo>(USER_INFO_KEY)
     if (stored?.avatar) {
       userInfo.value = stored
       if (switchHome) void switchTab({ url: HOME_TAB_URL })
@@ -144,9 +152,9 @@ export const useUserStore = defineStore('user', () => {
     // Someone else signed in: the previous user's records must not show for a moment, or stay on failure.
     if (String(userId.value) !== String(info.id)) dropUserRecords()
     userInfo.value = info
-    setStorageSync('userInfo', info)
+    setStorageSync(USER_INFO_KEY, info)
     userId.value = info.id
-    setStorageSync('userId', info.id)
+    setStorageSync(USER_ID_KEY, info.id)
     // Without an id asked for, the account just fetched names the user: the stored id may be the previous user's.
     const id = hasId(requestedId) ? requestedId : info.id
     await setUserProfileInfo(id)
@@ -207,11 +215,11 @@ export const useUserStore = defineStore('user', () => {
 
   /** Loads the stored session into the store; false (and nothing changed) without a stored token. */
   function checkLogin(): boolean {
-    const storedToken = storedText('token')
+    const storedToken = storedText(TOKEN_KEY)
     if (!storedToken) return false
     token.value = storedToken
-    if (getStorageSync('refreshToken') !== undefined) refreshToken.value = storedText('refreshToken')
-    const storedInfo = storedRecord<UserInfo>('userInfo')
+    if (getStorageSync(REFRESH_TOKEN_KEY) !== undefined) refreshToken.value = storedText(REFRESH_TOKEN_KEY)
+    const storedInfo = storedRecord<UserInfo>(USER_INFO_KEY)
     if (storedInfo) userInfo.value = storedInfo
     const storedId = storedUserId()
     if (hasId(storedId)) userId.value = storedId
@@ -222,11 +230,11 @@ export const useUserStore = defineStore('user', () => {
     if (!userInfo.value) return
     const next = { ...userInfo.value, ...partial }
     userInfo.value = next
-    setStorageSync('userInfo', next)
+    setStorageSync(USER_INFO_KEY, next)
   }
 
-  const getToken = (): string => storedText('token')
-  const getRefreshToken = (): string => storedText('refreshToken')
+  const getToken = (): string => storedText(TOKEN_KEY)
+  const getRefreshToken = (): string => storedText(REFRESH_TOKEN_KEY)
 
   function checkProfile(): void {
     if (userInfo.value && profileNotCompleted(userInfo.value)) void redirectTo({ url: PROFILE_COMPLETION_URL })
@@ -261,7 +269,7 @@ export const useUserStore = defineStore('user', () => {
         return
       }
       cid.value = info.clientid
-      setStorageSync('cid', info.clientid)
+      setStorageSync(PUSH_CLIENT_ID_KEY, info.clientid)
       uploadPushBinding({ ...info, clientid: info.clientid })
     } catch (error) {
       console.error('绑定推送设备失败:', describeError(error))

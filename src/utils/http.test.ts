@@ -11,7 +11,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/user'
 import { BusinessError, SessionEndedError } from './errors'
 import { apiClients, createRequestClient, redirectToLogin, renewAccessToken } from './http'
-import { isSessionEndedError } from './session-errors'
+import { isSessionEndedError } from '@/model/session/errors'
 
 const navigation = vi.hoisted(() => ({ routes: [] as string[] }))
 

@@ -3,7 +3,7 @@
 import { apiBaseUrl, envConfig } from '@/environment/env'
 import { showToast } from '@/platform/feedback'
 import { getCurrentPages, reLaunch } from '@/platform/navigation'
-import { setStorageSync } from '@/platform/storage'
+import { storeSessionTokens } from './storage-keys'
 import { isApiResponse, isSuccessCode, type RawResponse, type RequestOptions } from '@/types/api'
 import { BusinessError, describeError, NetworkError, SessionEndedError } from './errors'
 import { isApiAddress, LOGIN_PAGE, RequestClient, storedText } from './request'
@@ -72,8 +72,7 @@ function captureTokens(client: RequestClient, response: RawResponse): void {
   const data = recordOf(recordOf(response.data)?.data)
   const accessToken = data?.accessToken
   if (typeof accessToken !== 'string' || !accessToken) return
-  setStorageSync('token', accessToken)
-  setStorageSync('refreshToken', typeof data?.refreshToken === 'string' && data.refreshToken ? data.refreshToken : null)
+  storeSessionTokens(accessToken, typeof data?.refreshToken === 'string' && data.refreshToken ? data.refreshToken : null)
   client.clearAllCache()
 }
 
@@ -135,9 +134,8 @@ async function refreshAccessToken(client: RequestClient, refreshToken: string): 
     if (superseded()) throw new SessionEndedError()
     const accessToken = result?.accessToken
     if (typeof accessToken !== 'string' || !accessToken) throw new Error('Token刷新失败')
-    setStorageSync('token', accessToken)
     const renewed = result?.refreshToken
-    setStorageSync('refreshToken', typeof renewed === 'string' && renewed ? renewed : refreshToken)
+    storeSessionTokens(accessToken, typeof renewed === 'string' && renewed ? renewed : refreshToken)
     console.log('[Request] Token 刷新成功')
     return accessToken
   } catch (error) {

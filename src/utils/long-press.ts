@@ -13,7 +13,7 @@ export interface TouchPoint {
 }
 
 export const LONG_PRESS_MS = 500
-export const TOUCH_SLOP_PX = 10
+const TOUCH_SLOP_PX = 10
 
 export interface RowLongPress {
   start(point: TouchPoint): void

@@ -4,7 +4,7 @@
 // and in-memory addresses of this tab; never "javascript:", "data:", "file:"
 // or anything else a peer could slip into a record. The user's own picks made
 // on this phone (blob:, data:) are shown as they are, without this check.
-import { DEFAULT_AVATAR } from './chat-message'
+import { DEFAULT_AVATAR } from './picture-paths'
 
 export const DEFAULT_PICTURE = '/static/images/default-picture.svg'
 

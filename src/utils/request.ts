@@ -14,6 +14,7 @@ import {
 import { reLaunch } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { getSystemInfoSync, type SystemInfo } from '@/platform/system'
+import { TOKEN_KEY } from './storage-keys'
 import {
   isApiResponse,
   isSuccessCode,
@@ -35,7 +36,7 @@ import {
 } from './errors'
 
 export const LOGIN_PAGE = '/pages/login/index'
-export const UPLOAD_PATH = '/infra/file/upload'
+const UPLOAD_PATH = '/infra/file/upload'
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
 const OFFLINE_MESSAGE = '网络连接失败，请检查网络设置'
 const NETWORK_MARKERS = ['request:fail', '网络错误', 'timeout', '网络异常']
@@ -56,7 +57,7 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Only lists and plain records are served from the cache; anything else counts as a miss. */
-export function isServable(value: unknown): value is unknown[] | Record<string, unknown> {
+function isServable(value: unknown): value is unknown[] | Record<string, unknown> {
   return Array.isArray(value) || isPlainRecord(value)
 }
 
@@ -185,7 +186,7 @@ export class RequestQueue {
 // ---------------------------------------------------------------------------
 // Client
 
-export const defaultRequestConfig: Readonly<RequestOptions> = Object.freeze({
+const defaultRequestConfig: Readonly<RequestOptions> = Object.freeze({
   baseURL: '',
   timeout: 15000,
   retryCount: 2,
@@ -296,7 +297,7 @@ function isCachedGet(options: RequestOptions): boolean {
 }
 
 /** Whether a failure is worth sending again: judged by its platform text, else its message. */
-export function isNetworkError(error: unknown): boolean {
+function isNetworkError(error: unknown): boolean {
   if (!(error instanceof Error)) return false
   const platformText = (error as Error & { errMsg?: unknown }).errMsg
   const text = typeof platformText === 'string' ? platformText : error.message
@@ -442,7 +443,7 @@ export class RequestClient {
         formData,
         header: {
           'tenant-id': String(envConfig.tenantId),
-          Authorization: `Bearer ${storedText('token')}`,
+          Authorization: `Bearer ${storedText(TOKEN_KEY)}`,
         },
       })
     } catch (failure) {
@@ -665,7 +666,7 @@ export class RequestClient {
    * the end. Built in one pass, since every request needs it.
    */
   private buildHeader(options: RequestOptions): Record<string, string> {
-    const authorization = options.needAuth !== false && isApiAddress(options) ? `Bearer ${storedText('token')}` : undefined
+    const authorization = options.needAuth !== false && isApiAddress(options) ? `Bearer ${storedText(TOKEN_KEY)}` : undefined
     let info: SystemInfo | undefined
     try {
       info = getSystemInfoSync()

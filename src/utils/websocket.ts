@@ -4,6 +4,7 @@
 import { envConfig } from '@/environment/env'
 import { emit } from '@/platform/events'
 import { getStorageSync } from '@/platform/storage'
+import { TOKEN_KEY, USER_ID_KEY } from './storage-keys'
 import { connectSocket, pageSocketOrigin, type SocketCloseEvent, type SocketErrorEvent, type SocketTask } from '@/platform/socket'
 import { onAppForeground, onNetworkRestored } from '@/platform/connectivity'
 import { renewAccessToken } from './http'
@@ -64,9 +65,9 @@ const STABLE_OPEN_MS = 5000
 const EARLY_CLOSE_MS = 1000
 const TOKEN_REFUSED_CLOSE = 4401
 /** A connect attempt not open by then is given up as failed. */
-export const CONNECT_ATTEMPT_MS = 10000
+const CONNECT_ATTEMPT_MS = 10000
 /** How long a connection probe waits for its pong. */
-export const PROBE_PONG_WAIT_MS = 5000
+const PROBE_PONG_WAIT_MS = 5000
 
 function randomSuffix(length: number): string {
   const alphabet = '0123456789abcdefghijklmnopqrstuvwxyz'
@@ -124,8 +125,8 @@ export class WebSocketManager {
 
   init(): void {
     this.endedToken = null
-    this.userId = getStorageSync<Id>('userId')
-    this.token = getStorageSync<string>('token')
+    this.userId = getStorageSync<Id>(USER_ID_KEY)
+    this.token = getStorageSync<string>(TOKEN_KEY)
     this.active = true
     this.watchConnectivity()
     if (!this.token) {
@@ -145,7 +146,7 @@ export class WebSocketManager {
       return
     }
     this.active = true
-    this.token = getStorageSync<string>('token') ?? ''
+    this.token = getStorageSync<string>(TOKEN_KEY) ?? ''
     this.retireSocket()
     // The address carries the token, so it is never logged.
     const url = `${envConfig.socketUrl || pageSocketOrigin()}/infra/ws?token=${this.token}`
@@ -533,7 +534,7 @@ export class WebSocketManager {
     if (!this.active || this.isConnected || this.reconnectTimer) return
     if (this.endedToken !== null) {
       // Signed in again meanwhile: messaging starts over with the new token.
-      const stored = getStorageSync<string>('token')
+      const stored = getStorageSync<string>(TOKEN_KEY)
       if (!stored || stored === this.endedToken) return
       this.endedToken = null
     } else if (this.reconnectCount < this.maxReconnectCount) return

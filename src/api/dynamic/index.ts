@@ -5,11 +5,11 @@
 // the topic heat level and the counter text of the feed pages.
 import { siteConfig } from '@/environment/env'
 import type { PageQuery, PageResult } from '@/api/system-message'
-import { hasId, type Id } from '@/utils/chat-ids'
-import type { UserBrief } from '@/utils/chat-session'
+import { hasId, type Id } from '@/model/chat/ids'
+import type { UserBrief } from '@/model/chat/session'
 import { describeError } from '@/utils/errors'
 import { apiClients } from '@/utils/http'
-import { recordsOf } from '@/utils/records'
+import { recordsOf } from '@/utils/guards'
 
 export type { PageQuery, PageResult, UserBrief }
 

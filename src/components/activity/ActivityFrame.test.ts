@@ -5,7 +5,7 @@ import { captureLogs } from '@/test/capture-logs'
 import { installFakeFeedback } from '@/test/fake-feedback'
 import { mountPage, type MountedPages } from '@/test/mount-page'
 import ActivityFrame from './ActivityFrame.vue'
-import { useSimulatedList } from './use-simulated-list'
+import { useSimulatedList } from '@/composables/activity/useSimulatedList'
 
 // Any own-record route hosts the frame; its pull-down refresh is off like theirs.
 const ROUTE = 'pages/mine/mineAlbum'

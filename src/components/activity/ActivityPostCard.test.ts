@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { OwnPost } from '@/utils/activity-posts'
+import type { OwnPost } from '@/model/activity/posts'
 import ActivityPostCard from './ActivityPostCard.vue'
 
 const post = (fields: Partial<OwnPost> = {}): OwnPost => ({

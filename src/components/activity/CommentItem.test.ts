@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { OwnComment } from '@/utils/activity-comments'
+import type { OwnComment } from '@/model/activity/comments'
 import CommentItem from './CommentItem.vue'
 
 const comment = (fields: Partial<OwnComment> = {}): OwnComment => ({

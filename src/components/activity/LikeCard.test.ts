@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import type { LikeRecord } from '@/utils/activity-likes'
+import type { LikeRecord } from '@/model/activity/likes'
 import LikeCard from './LikeCard.vue'
 
 const like = (fields: Partial<LikeRecord> = {}): LikeRecord => ({

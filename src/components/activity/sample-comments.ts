@@ -1,5 +1,5 @@
 // My comments' built-in sample records; each opening of the page takes fresh ones.
-import type { LikeNotification, OwnComment, ReplyNotification } from '@/utils/activity-comments'
+import type { LikeNotification, OwnComment, ReplyNotification } from '@/model/activity/comments'
 
 const avatar = (n: number): string => `/static/samples/avatar-${n}.svg`
 const photo = (n: number): string => `/static/samples/photo-${n}.svg`

@@ -1,5 +1,5 @@
 // Likes received: the page's built-in samples; each opening takes fresh ones.
-import type { LikeRecord } from '@/utils/activity-likes'
+import type { LikeRecord } from '@/model/activity/likes'
 
 export interface TopLiker {
   id: number

@@ -1,5 +1,5 @@
 // My posts' built-in sample records; each opening of the page takes fresh ones.
-import type { OwnPost } from '@/utils/activity-posts'
+import type { OwnPost } from '@/model/activity/posts'
 
 /** A sample address only: no such clip is bundled, so the player shows its cover. */
 const SAMPLE_VIDEO_URL = '/static/samples/sample-video.mp4'

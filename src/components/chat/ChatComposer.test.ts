@@ -3,7 +3,7 @@ import { browserMediaPicker, CHOOSE_IMAGE_CANCEL, installMediaPicker, type Choos
 import { CHAT_ROUTE, openChatScreen, SID, PEER, type ChatScreen } from '@/test/chat-screen'
 import { ok } from '@/test/fake-http'
 import { EMOJI_CATEGORIES } from './emoji'
-import { RECORDER_OPTIONS } from './use-voice-recording'
+import { RECORDER_OPTIONS } from '@/composables/chat/useVoiceRecording'
 
 let screen: ChatScreen
 let picks: ChooseImageOptions[]

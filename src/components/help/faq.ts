@@ -61,7 +61,7 @@ export const faqEntries: readonly FaqEntry[] = [
   },
 ]
 
-export const faqCategories: readonly FaqCategory[] = [
+const faqCategories: readonly FaqCategory[] = [
   { name: '账号问题', codes: ['account'] },
   { name: '隐私安全', codes: ['privacy', 'safety'] },
   { name: '聊天问题', codes: ['chat'] },

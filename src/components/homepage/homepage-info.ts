@@ -1,6 +1,7 @@
 // What a homepage's header and cards show, made from the user's social profile.
 import type { UserProfile } from '@/api/profile'
 import { parseDate, type DateInput } from '@/utils/date'
+import { DEFAULT_AVATAR } from '@/utils/picture-paths'
 
 export type HomepageGender = 'male' | 'female' | 'unknown'
 
@@ -27,7 +28,6 @@ export interface HomepageInfo {
   interests: string
 }
 
-export const DEFAULT_HOMEPAGE_AVATAR = '/static/avatar/default.png'
 export const EMPTY_SIGNATURE = '这个人很懒，什么都没写~'
 
 export function initialHomepageInfo(): HomepageInfo {
@@ -89,7 +89,7 @@ export function homepageInfoFrom(profile: UserProfile, moments: number, now: Dat
   return {
     nickname: textOf(profile.nickname) || '未设置',
     userId: userId === undefined || userId === null ? '' : String(userId),
-    avatar: textOf(profile.avatar) || DEFAULT_HOMEPAGE_AVATAR,
+    avatar: textOf(profile.avatar) || DEFAULT_AVATAR,
     gender: genderOf(profile.gender),
     age: ageFromBirthday(profile.birthday, now),
     signature: textOf(profile.introduction) || EMPTY_SIGNATURE,

@@ -1,7 +1,7 @@
 // The pages a homepage opens, by key.
 import { navigateTo } from '@/platform/navigation'
 
-export const HOMEPAGE_ROUTES = Object.freeze({
+const HOMEPAGE_ROUTES = Object.freeze({
   followers: '/pages/profile/followers',
   following: '/pages/profile/following',
   likes: '/pages/profile/likes',
@@ -14,7 +14,7 @@ export const HOMEPAGE_ROUTES = Object.freeze({
 export type HomepageRouteKey = keyof typeof HOMEPAGE_ROUTES
 
 /** The address of a key's page, or null for a key the table does not hold. */
-export function homepageRouteUrl(key: string, query?: Record<string, string | number>): string | null {
+function homepageRouteUrl(key: string, query?: Record<string, string | number>): string | null {
   if (!Object.hasOwn(HOMEPAGE_ROUTES, key)) return null
   const path = HOMEPAGE_ROUTES[key as HomepageRouteKey]
   if (!query) return path

@@ -2,7 +2,7 @@
 // rules, invited friends, records and questions, and how statuses read.
 import { samplePicture } from '@/api/dynamic'
 import { siteConfig } from '@/environment/env'
-import { inviteLinkOf } from '@/utils/invite-link'
+import { inviteLinkOf } from '@/model/invite/link'
 import { staticAsset } from '@/utils/static-asset'
 
 export type InviteStatus = 'completed' | 'pending' | 'active'

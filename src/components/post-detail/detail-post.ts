@@ -10,8 +10,8 @@ import {
   type FeedRecord,
   type TopicRef,
 } from '@/api/dynamic'
-import { hasId } from '@/utils/chat-ids'
-import { recordsOf } from '@/utils/records'
+import { hasId } from '@/model/chat/ids'
+import { recordsOf } from '@/utils/guards'
 
 /** The detail answer must be a post record; an envelope without data is not one. */
 export function isPostRecord(answer: unknown): answer is FeedRecord {

@@ -1,5 +1,6 @@
 // The privacy choices the privacy page edits, their defaults, option tables
 // and row labels. The page keeps them in memory only.
+import { DEFAULT_AVATAR } from '@/utils/picture-paths'
 
 /** 1 on, 0 off, as every switch writes. */
 export type SwitchCode = 0 | 1
@@ -25,10 +26,6 @@ export interface PrivacySettings {
   distanceRange: number
   stealthMode: SwitchCode
 }
-
-export type PrivacySwitch = {
-  [K in keyof PrivacySettings]: PrivacySettings[K] extends SwitchCode ? K : never
-}[keyof PrivacySettings]
 
 export interface PrivacyOption {
   label: string
@@ -111,7 +108,7 @@ export function distanceLabel(code: number): string {
 }
 
 export const sampleBlockedUsers: readonly BlockedUser[] = [
-  { id: 1, name: '夜行的猫', avatar: '/static/avatar/default.png', time: '2023-10-15' },
-  { id: 2, name: '海边的风', avatar: '/static/avatar/default.png', time: '2023-11-02' },
-  { id: 3, name: '不知名旅人', avatar: '/static/avatar/default.png', time: '2023-12-20' },
+  { id: 1, name: '夜行的猫', avatar: DEFAULT_AVATAR, time: '2023-10-15' },
+  { id: 2, name: '海边的风', avatar: DEFAULT_AVATAR, time: '2023-11-02' },
+  { id: 3, name: '不知名旅人', avatar: DEFAULT_AVATAR, time: '2023-12-20' },
 ]

@@ -5,13 +5,11 @@ import { captureLogs } from '@/test/capture-logs'
 import { installFakeFeedback, type FakeFeedback } from '@/test/fake-feedback'
 import { flushMicrotasks } from '@/test/mount-page'
 import {
-  GUARDIAN_PASSWORD_KEY,
-  TEENAGER_MODE_KEY,
-  TEENAGER_MODE_SELECTED_KEY,
   guardianPasswordRecord,
-} from '@/utils/teenager-mode'
+} from '@/model/teenager/mode'
 import GuardianPinPopup from './GuardianPinPopup.vue'
 import TeenagerModeSwitch from './TeenagerModeSwitch.vue'
+import { GUARDIAN_PASSWORD_KEY, TEENAGER_MODE_KEY, TEENAGER_MODE_SELECTED_KEY } from '@/utils/storage-keys'
 
 let wrapper: VueWrapper
 let feedback: FakeFeedback

@@ -2,9 +2,9 @@
 // each once, at most ten. Storage failures are logged and never reach the user.
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { describeError } from '@/utils/errors'
+import { SEARCH_HISTORY_KEY } from '@/utils/storage-keys'
 
-export const SEARCH_HISTORY_KEY = 'topic_search_history'
-export const SEARCH_HISTORY_LIMIT = 10
+const SEARCH_HISTORY_LIMIT = 10
 
 /** The history with `keyword` moved (or put) first; spaces count, so " a" and "a" are two entries. */
 export function withKeyword(history: readonly string[], keyword: string): string[] {

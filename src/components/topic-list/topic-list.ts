@@ -1,9 +1,10 @@
 // The topic list's records and looks: its page query, the search results, the
 // waterfall's card heights and the hot cards' backgrounds.
 import type { SocialTopic } from '@/api/dynamic'
-import type { Id } from '@/utils/chat-ids'
+import type { Id } from '@/model/chat/ids'
+import { urlSegment } from '@/utils/guards'
 
-export const TOPIC_PAGE_SIZE = 10
+const TOPIC_PAGE_SIZE = 10
 export const HOT_TOPIC_COUNT = 3
 export const SEARCH_PAGE_SIZE = 20
 
@@ -37,7 +38,7 @@ export const cardHeightOf = (position: number): number => CARD_HEIGHTS[position 
 /** A length in 1/750 of the screen width. */
 export const screenUnits = (units: number): string => `calc(${units} * 100vw / 750)`
 
-export const TOPIC_GRADIENTS: readonly (readonly [string, string])[] = [
+const TOPIC_GRADIENTS: readonly (readonly [string, string])[] = [
   ['#FF6B6B', '#FF8E53'],
   ['#4ECDC4', '#44A08D'],
   ['#9D50BB', '#6E48AA'],
@@ -54,4 +55,4 @@ export function randomTopicGradient(): string {
 
 /** Where a card's "参与讨论" leads; no page of the app answers it yet. */
 export const topicChatUrl = (topic: SocialTopic): string =>
-  `/pages/chat/topic-chat?id=${encodeURIComponent(String(topic.id))}&title=${encodeURIComponent(topic.name ?? '')}`
+  `/pages/chat/topic-chat?id=${urlSegment(topic.id)}&title=${encodeURIComponent(topic.name ?? '')}`

@@ -3,7 +3,7 @@
 import { computed, nextTick, ref } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { chooseImage } from '@/platform/media'
-import { appendReply, type OwnComment } from '@/utils/activity-comments'
+import { appendReply, type OwnComment } from '@/model/activity/comments'
 
 const REPLY_PICTURES = 3
 

@@ -4,7 +4,7 @@ import { ref, toRaw } from 'vue'
 import type { ActionSheetAction } from 'vant'
 import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
-import type { OwnComment } from '@/utils/activity-comments'
+import type { OwnComment } from '@/model/activity/comments'
 import { copyText } from '@/utils/copy-text'
 import { showDialog } from '@/utils/feedback'
 

@@ -2,10 +2,10 @@
 // sheet: like back, follow the liker, mark read, delete, block. All in memory.
 import { ref, type Ref } from 'vue'
 import type { ActionSheetAction } from 'vant'
-import { useRowPress } from '@/components/activity/use-row-press'
+import { useRowPress } from '@/composables/activity/useRowPress'
 import { showModal, showToast } from '@/platform/feedback'
 import { showNotify } from '@/platform/notify'
-import type { LikeRecord } from '@/utils/activity-likes'
+import type { LikeRecord } from '@/model/activity/likes'
 
 const NOTICE_MS = 1500
 

@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { previewImage } from '@/platform/media'
 import { navigateTo } from '@/platform/navigation'
-import type { LikeRecord } from '@/utils/activity-likes'
+import type { LikeRecord } from '@/model/activity/likes'
 
 function emptyDetail(): LikeRecord {
   return {

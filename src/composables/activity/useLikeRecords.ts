@@ -2,8 +2,8 @@
 // today, yesterday and earlier days, all following the list, not the clock.
 import { computed, reactive } from 'vue'
 import { createSampleLikes } from '@/components/activity/sample-likes'
-import { countLikeStreak, countWeekLikes, splitLikeSections, type LikeRecord } from '@/utils/activity-likes'
-import { formatDayLabel } from '@/utils/activity-time'
+import { countLikeStreak, countWeekLikes, splitLikeSections, type LikeRecord } from '@/model/activity/likes'
+import { formatDayLabel } from '@/model/activity/time'
 
 export interface LikeSection {
   key: string

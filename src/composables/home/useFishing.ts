@@ -8,7 +8,7 @@ import { hideLoading, showLoading } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { useChatStore } from '@/store/chat-store'
 import { useUserStore } from '@/store/user'
-import { hasId, type Id } from '@/utils/chat-ids'
+import { hasId, type Id } from '@/model/chat/ids'
 import { showDialog, toast } from '@/utils/feedback'
 import type { TimerSet } from '@/utils/timers'
 

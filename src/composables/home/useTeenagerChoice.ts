@@ -3,18 +3,17 @@
 import { computed, ref } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { toast } from '@/utils/feedback'
+import { TEENAGER_MODE_KEY, TEENAGER_MODE_SELECTED_KEY } from '@/utils/storage-keys'
 import type { TimerSet } from '@/utils/timers'
 
 export type TeenagerMode = 'teenager' | 'normal'
 
-const MODE_KEY = 'teenagerMode'
-const MODE_SELECTED_KEY = 'teenagerModeSelected'
 const MODE_POPUP_DELAY_MS = 1000
 
 /** The stored mode, '' for a stored value that is neither, or null when no mode was ever chosen. */
 function storedMode(): TeenagerMode | '' | null {
-  if (getStorageSync(MODE_SELECTED_KEY) === undefined) return null
-  const stored = getStorageSync(MODE_KEY)
+  if (getStorageSync(TEENAGER_MODE_SELECTED_KEY) === undefined) return null
+  const stored = getStorageSync(TEENAGER_MODE_KEY)
   return stored === 'teenager' || stored === 'normal' ? stored : ''
 }
 
@@ -39,8 +38,8 @@ export function useTeenagerChoice(timers: TimerSet) {
       return
     }
     try {
-      setStorageSync(MODE_KEY, choice)
-      setStorageSync(MODE_SELECTED_KEY, true)
+      setStorageSync(TEENAGER_MODE_KEY, choice)
+      setStorageSync(TEENAGER_MODE_SELECTED_KEY, true)
     } catch (error) {
       console.error('保存青少年模式设置失败:', error)
       toast('保存设置失败，请重试', 'error')

@@ -8,7 +8,7 @@ import {
   templateBackgroundKey,
   type PosterConfig,
   type PosterTemplate,
-} from '@/utils/invite-poster'
+} from '@/model/invite/poster'
 import { limitLength } from '@/utils/text-limit'
 
 export type PosterTextField = 'title' | 'subtitle' | 'inviteText'

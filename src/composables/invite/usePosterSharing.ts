@@ -7,7 +7,7 @@ import { saveImageToPhotosAlbum } from '@/platform/files'
 import { shareImage, type ShareTarget } from '@/platform/share'
 import { copyText } from '@/utils/copy-text'
 import { platformErrorText } from '@/utils/errors'
-import { inviteLinkOf } from '@/utils/invite-link'
+import { inviteLinkOf } from '@/model/invite/link'
 import type { TimerSet } from '@/utils/timers'
 
 export type PosterShareChoice = 'wechat' | 'moments' | 'qq' | 'weibo' | 'save' | 'copy'

@@ -3,6 +3,7 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { AGREED_KEY, AGREEMENTS_ACCEPTED_KEY } from '@/utils/storage-keys'
 
 const CONSENT_FIRST_RUN = '请先阅读并同意用户协议和隐私政策'
 const CONSENT_LATER_RUN = '请先同意用户协议和隐私政策'
@@ -14,7 +15,7 @@ export function loginToast(text: string, type: 'text' | 'success' = 'text'): voi
 
 export function useLoginConsent() {
   // Fixed for this page's life, even once the key is written.
-  const firstRun = !getStorageSync('hasAgreedToAgreements')
+  const firstRun = !getStorageSync(AGREEMENTS_ACCEPTED_KEY)
   const boxTicked = ref(false)
   const tipShown = ref(false)
   const popupOpen = ref(false)
@@ -28,7 +29,7 @@ export function useLoginConsent() {
         popupOpen.value = true
       }, POPUP_DELAY_MS)
     } else {
-      boxTicked.value = Boolean(getStorageSync('agreed'))
+      boxTicked.value = Boolean(getStorageSync(AGREED_KEY))
     }
   })
 
@@ -58,7 +59,7 @@ export function useLoginConsent() {
 
   function onBoxChange(ticked: boolean): void {
     boxTicked.value = ticked
-    setStorageSync('agreed', ticked)
+    setStorageSync(AGREED_KEY, ticked)
     if (ticked) tipShown.value = false
   }
 
@@ -70,8 +71,8 @@ export function useLoginConsent() {
   function onPopupAccept(): void {
     boxTicked.value = true
     tipShown.value = false
-    setStorageSync('agreed', true)
-    setStorageSync('hasAgreedToAgreements', true)
+    setStorageSync(AGREED_KEY, true)
+    setStorageSync(AGREEMENTS_ACCEPTED_KEY, true)
     popupOpen.value = false
     loginToast('协议确认成功', 'success')
   }

@@ -7,10 +7,11 @@ import { callFunction, PHONE_LOOKUP_FUNCTION, type PhoneLookupResult } from '@/p
 import { getNetworkType } from '@/platform/http'
 import { OneClickErrorCode } from '@/platform/one-click'
 import { setStorageSync } from '@/platform/storage'
+import { AGREEMENTS_ACCEPTED_KEY, LOGIN_TIME_KEY } from '@/utils/storage-keys'
 import { useUserStore } from '@/store/user'
 import { describeError } from '@/utils/errors'
-import { oneClickLogin, type OneClickToken } from '@/utils/oneClickLogin'
-import { refusalText, SIGN_IN_FAILED_TEXT, startSession } from '@/utils/sign-in'
+import { oneClickLogin, type OneClickToken } from '@/composables/session/useOneClickLogin'
+import { refusalText, SIGN_IN_FAILED_TEXT, startSession } from '@/composables/session/useSignIn'
 import { loginToast } from './useLoginConsent'
 
 /** `consentGiven` is the agreements' gate, asked on each tap; `firstRun` says the agreements were never accepted. */
@@ -80,8 +81,8 @@ export function useOneClickSignIn(consentGiven: () => boolean, firstRun: boolean
       console.log('一键登录成功:', { userId: result.userId })
       startSession(userStore, result)
       loginToast('登录成功', 'success')
-      setStorageSync('loginTime', Date.now())
-      if (firstRun) setStorageSync('hasAgreedToAgreements', true)
+      setStorageSync(LOGIN_TIME_KEY, Date.now())
+      if (firstRun) setStorageSync(AGREEMENTS_ACCEPTED_KEY, true)
     } catch (error) {
       console.error('一键登录失败:', describeError(error))
       loginToast(oneClickFailureText(error))

@@ -5,7 +5,7 @@ import { answerMessage, authApi, isAcceptedAnswer } from '@/api/auth'
 import { showToast } from '@/platform/feedback'
 import { reLaunch, switchTab } from '@/platform/navigation'
 import { useCountdown } from '@/utils/countdown'
-import { passwordStrength, STRENGTH_LEVELS } from '@/utils/password-strength'
+import { passwordStrength, STRENGTH_LEVELS } from '@/model/session/password-strength'
 
 type Step = 1 | 2 | 3
 

@@ -1,7 +1,7 @@
 // The bottles of the home sea: the kinds drifting on screen, and a fished
 // bottle as the page shows it, made from whatever the server answered.
 import { NO_BOTTLE_CODE, type BottleRecord, type BottleSender } from '@/api/bottle'
-import { hasId, type Id } from '@/utils/chat-ids'
+import { hasId, type Id } from '@/model/chat/ids'
 
 export interface FloatingBottle {
   name: string

@@ -1,7 +1,7 @@
 // The matching preference: its choices, its sliders' ranges, and the record
 // made from a server answer (every empty field takes its default).
 import type { UserPreference } from '@/api/profile'
-import { hasId } from '@/utils/chat-ids'
+import { hasId } from '@/model/chat/ids'
 
 export type RangeField = 'preferredAgeRange' | 'preferredHeightRange'
 export type Side = 'left' | 'right'

@@ -1,6 +1,6 @@
 // The profile wizard's model: the form, its steps and choices, and what the
 // form's fill tells (completeness, preview facts, the first missing basic).
-import { ageFrom } from '@/utils/birthday'
+import { ageFrom } from '@/model/profile/birthday'
 
 export type Gender = '' | 'male' | 'female'
 
