@@ -1,7 +1,7 @@
 // The second feed's list: pages of ten posts for the chosen sort or topic,
 // loaded again by a pull. Every new choice starts the list over, and answers
 // that come back for a former choice are dropped.
-import { ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { dynamicApi, type Dynamic, type FeedQuery } from '@/api/dynamic'
 import { useFeedChoice } from '@/composables/useDiscoveryFeed'
 import { describeError } from '@/utils/errors'
@@ -14,16 +14,18 @@ export function useFeedPageList() {
   const posts = ref<Dynamic[]>([])
   /** The page the next load asks for. */
   let pageCounter = 1
-  const firstLoading = ref(false)
-  const moreLoading = ref(false)
-  /** The pull-down indicator. */
-  const refreshing = ref(false)
-  /** The last page had fewer than a page of posts. */
-  const finished = ref(false)
-  /** The list component's own busy flag, raised when it reports its end reached. */
-  const listBusy = ref(false)
-  /** A load failed: the list checks its end no more until the user pulls or chooses again. */
-  const failed = ref(false)
+  const status = reactive({
+    firstLoading: false,
+    moreLoading: false,
+    /** The pull-down indicator. */
+    refreshing: false,
+    /** The last page had fewer than a page of posts. */
+    finished: false,
+    /** The list component's own busy flag, raised when it reports its end reached. */
+    listBusy: false,
+    /** A load failed: the list checks its end no more until the user pulls or chooses again. */
+    failed: false,
+  })
   const loads = createRunningLoads()
   /** Raised by every change of sort or topic, so that answers for the former choice are dropped. */
   let choice = 0
@@ -44,40 +46,40 @@ export function useFeedPageList() {
   }
 
   async function fetchDynamics(refresh: boolean): Promise<void> {
-    if (moreLoading.value || (firstLoading.value && !refresh)) return
+    if (status.moreLoading || (status.firstLoading && !refresh)) return
     const startedFor = choice
-    failed.value = false
+    status.failed = false
     if (refresh) {
-      refreshing.value = true
+      status.refreshing = true
       pageCounter = 1
-      finished.value = false
+      status.finished = false
     } else if (pageCounter === 1) {
-      firstLoading.value = true
+      status.firstLoading = true
     } else {
-      moreLoading.value = true
+      status.moreLoading = true
     }
     try {
       const answer = await dynamicApi.getDynamics(feedQuery())
       if (startedFor !== choice) return
       if (refresh || pageCounter === 1) {
         posts.value = answer
-        finished.value = false
+        status.finished = false
         pageCounter = 1
       } else {
         posts.value = [...posts.value, ...answer]
       }
-      if (answer.length < PAGE_SIZE) finished.value = true
+      if (answer.length < PAGE_SIZE) status.finished = true
       pageCounter += 1
     } catch (error) {
       if (startedFor !== choice) return
       console.error('加载动态失败:', describeError(error))
       toast('加载失败')
-      failed.value = true
+      status.failed = true
     } finally {
       if (startedFor === choice) {
-        firstLoading.value = false
-        moreLoading.value = false
-        refreshing.value = false
+        status.firstLoading = false
+        status.moreLoading = false
+        status.refreshing = false
       }
     }
   }
@@ -85,8 +87,8 @@ export function useFeedPageList() {
   /** A load someone else started is waited for; the list then checks its end again by itself. */
   async function onReachEnd(): Promise<void> {
     if (loads.active) await loads.idle()
-    else if (!finished.value) await loadDynamics(false)
-    listBusy.value = false
+    else if (!status.finished) await loadDynamics(false)
+    status.listBusy = false
   }
 
   /** Starts the list over for the current choice; a load still running for the former one is ignored. */
@@ -94,10 +96,10 @@ export function useFeedPageList() {
     choice += 1
     pageCounter = 1
     posts.value = []
-    finished.value = false
-    firstLoading.value = false
-    moreLoading.value = false
-    refreshing.value = false
+    status.finished = false
+    status.firstLoading = false
+    status.moreLoading = false
+    status.refreshing = false
     void loadDynamics(false)
   }
 
@@ -106,20 +108,5 @@ export function useFeedPageList() {
     startOver()
   }
 
-  return {
-    posts,
-    firstLoading,
-    moreLoading,
-    refreshing,
-    finished,
-    listBusy,
-    failed,
-    sortMode,
-    topicFilter,
-    chooseSort,
-    chooseTopic,
-    clearTopic,
-    loadDynamics,
-    onReachEnd,
-  }
+  return { posts, status, sortMode, topicFilter, chooseSort, chooseTopic, clearTopic, loadDynamics, onReachEnd }
 }
