@@ -10,11 +10,11 @@ import { useChatStore } from '@/store/chat-store'
 import { useUserStore } from '@/store/user'
 import { hasId, type Id } from '@/model/chat/ids'
 import { showDialog, toast } from '@/utils/feedback'
-import type { TimerSet } from '@/utils/timers'
+import type { Timers } from '@/composables/useTimers'
 
 const PICKED_POPUP_DELAY_MS = 300
 
-export function useFishing(timers: TimerSet, isTeenager: Ref<boolean>) {
+export function useFishing(timers: Timers, isTeenager: Ref<boolean>) {
   const picking = ref(false)
   const pickedBottle = ref<PickedBottle | null>(null)
   const pickedPopupShown = ref(false)

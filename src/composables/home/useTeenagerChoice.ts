@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { toast } from '@/utils/feedback'
 import { TEENAGER_MODE_KEY, TEENAGER_MODE_SELECTED_KEY } from '@/utils/storage-keys'
-import type { TimerSet } from '@/utils/timers'
+import type { Timers } from '@/composables/useTimers'
 
 export type TeenagerMode = 'teenager' | 'normal'
 
@@ -17,7 +17,7 @@ function storedMode(): TeenagerMode | '' | null {
   return stored === 'teenager' || stored === 'normal' ? stored : ''
 }
 
-export function useTeenagerChoice(timers: TimerSet) {
+export function useTeenagerChoice(timers: Timers) {
   const mode = ref<TeenagerMode | ''>('')
   const modePopupShown = ref(false)
   const isTeenager = computed(() => mode.value === 'teenager')

@@ -4,12 +4,12 @@ import { driftBottleApi, type DriftMessage } from '@/api/bottle'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { DEFAULT_MOOD, errorText } from '@/model/home/bottle'
 import { toast } from '@/utils/feedback'
-import type { TimerSet } from '@/utils/timers'
+import type { Timers } from '@/composables/useTimers'
 
 const DRIFTING_TOAST_DELAY_MS = 500
 
 /** `onThrown` runs after each bottle that went out. */
-export function useThrowBottle(timers: TimerSet, isTeenager: Ref<boolean>, onThrown: () => void) {
+export function useThrowBottle(timers: Timers, isTeenager: Ref<boolean>, onThrown: () => void) {
   const note = ref('')
   const mood = ref<string>(DEFAULT_MOOD)
   const throwing = ref(false)

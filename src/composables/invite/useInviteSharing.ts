@@ -14,14 +14,14 @@ import { navigateTo } from '@/platform/navigation'
 import { shareLink, type ShareTarget } from '@/platform/share'
 import { copyText } from '@/utils/copy-text'
 import { platformErrorText } from '@/utils/errors'
-import type { TimerSet } from '@/utils/timers'
+import type { Timers } from '@/composables/useTimers'
 
 const POSTER_LOADING_MS = 1500
 const CONVERSATION_TITLE = 'Qozari - 邀请好友'
 const POSTER_NOTICE = '邀请海报已打开，可调整样式后保存或分享。'
 const MORE_ACTIONS = ['复制邀请文案', '生成邀请海报', '保存分享图片']
 
-export function useInviteSharing(timers: TimerSet) {
+export function useInviteSharing(timers: Timers) {
   const shareOptionsShown = ref(false)
   /** On while this page's loading indicator shows, so that leaving the page takes it down. */
   let loadingShown = false

@@ -8,7 +8,7 @@ import { shareImage, type ShareTarget } from '@/platform/share'
 import { copyText } from '@/utils/copy-text'
 import { platformErrorText } from '@/utils/errors'
 import { inviteLinkOf } from '@/model/invite/link'
-import type { TimerSet } from '@/utils/timers'
+import type { Timers } from '@/composables/useTimers'
 
 export type PosterShareChoice = 'wechat' | 'moments' | 'qq' | 'weibo' | 'save' | 'copy'
 
@@ -22,7 +22,7 @@ interface PosterSource {
   inviteCode(): string
 }
 
-export function usePosterSharing(poster: PosterSource, timers: TimerSet) {
+export function usePosterSharing(poster: PosterSource, timers: Timers) {
   const savePopupShown = ref(false)
   const sharePopupShown = ref(false)
   let saving = false

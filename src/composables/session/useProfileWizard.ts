@@ -10,10 +10,9 @@ import {
 } from '@/model/session/profile-wizard'
 import { showToast } from '@/platform/feedback'
 import { pageScrollTo } from '@/platform/geometry'
-import { onUnload } from '@/platform/lifecycle'
 import { switchTab } from '@/platform/navigation'
 import { showNotify } from '@/platform/notify'
-import { createTimerSet } from '@/utils/timers'
+import { useTimers } from '@/composables/useTimers'
 
 type KitToastType = 'warning' | 'info' | 'success' | 'error'
 
@@ -34,8 +33,7 @@ export function useProfileWizard(root: Ref<HTMLElement | undefined>) {
   const form = reactive<BasicInfoForm>(emptyBasicInfo())
   const step = ref(1)
   const agreed = ref(false)
-  const timers = createTimerSet()
-  onUnload(() => timers.dispose())
+  const timers = useTimers()
 
   const completeness = computed(() => completenessOf(form))
   const basicsComplete = computed(() => Boolean(form.nickname.trim() && form.gender && form.birthday))
