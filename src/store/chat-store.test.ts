@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { on } from '@/platform/events'
+import { on, type AppEventName } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { tabBarBadges } from '@/platform/tab-bar'
 import { useUserStore } from '@/store/user'
@@ -98,7 +98,7 @@ const session = (chat: ChatStore, id: Id = SID) => chat.sessions.find((kept) => 
 const listOf = (chat: ChatStore, id: Id = SID) => chat.messagesMap[String(id)] ?? []
 const cachedOf = (id: Id = SID) => JSON.parse(getStorageSync<string>(`chat_messages_${id}`) ?? '[]') as Record<string, unknown>[]
 
-function recorded(event: string): unknown[] {
+function recorded(event: AppEventName): unknown[] {
   const payloads: unknown[] = []
   on(event, (payload) => payloads.push(payload))
   return payloads
@@ -491,7 +491,7 @@ describe('other incoming frames', () => {
     ['chat-typing', () => ({ type: 'TYPING', senderId: PEER, receiverId: ME, typing: true }), 'user-typing'],
     ['chat-read-receipt', () => ({ type: 'READ_RECEIPT', sessionId: SID, messageIds: [] }), 'messages-read'],
     ['chat-user-status', () => ({ type: 'USER_ONLINE', senderId: PEER }), 'user-status-changed'],
-  ])('a "%s" frame reaches the store', async (outerType, inner, event) => {
+  ] as const)('a "%s" frame reaches the store', async (outerType, inner, event) => {
     await online()
     const announced = recorded(event)
     await deliver(outerType, inner())

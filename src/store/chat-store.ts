@@ -756,7 +756,7 @@ export const useChatStore = defineStore('chat', () => {
         await markSessionAsRead(sessionId)
         if (message.msgId !== undefined) await sendReadReceipt(sessionId, [message.msgId], senderId)
       }
-      emit('new-message-received', { sessionId, message, senderId: frame.senderId })
+      emit('new-message-received', { sessionId, message, senderId })
     } catch (error) {
       console.error('处理聊天消息异常:', describeError(error))
     }
@@ -764,7 +764,7 @@ export const useChatStore = defineStore('chat', () => {
 
   function receiveTyping(frame: Frame): void {
     if (!sameId(frame.receiverId, currentUserId())) return
-    emit('user-typing', { userId: frame.senderId, typing: frame.typing === true || frame.typing === 'true' })
+    emit('user-typing', { userId: firstId(frame.senderId), typing: frame.typing === true || frame.typing === 'true' })
   }
 
   function receiveReadReceipt(frame: Frame): void {
@@ -807,7 +807,7 @@ export const useChatStore = defineStore('chat', () => {
 
   function receivePresence(frame: Frame, online: boolean): void {
     for (const session of sessions.value) if (sameId(session.targetId, frame.senderId)) session.online = online
-    emit('user-status-changed', { userId: frame.senderId, online })
+    emit('user-status-changed', { userId: firstId(frame.senderId), online })
   }
 
   /** Every incoming inner message goes through here, routed by its own type. */

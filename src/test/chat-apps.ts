@@ -42,7 +42,7 @@ export async function openAppAs(standIn: ChatStandIn, user: SignedIn, socketOrig
   socket.installSocketConnector((url) => connect(new URL(url, socketOrigin).href.replace(/^http/, 'ws')))
   const feedback = installFakeFeedback()
   const socketEvents: string[] = []
-  for (const name of ['websocket-connected', 'websocket-closed', 'new-message-received']) {
+  for (const name of ['websocket-connected', 'websocket-closed', 'new-message-received'] as const) {
     events.on(name, () => socketEvents.push(name))
   }
 

@@ -1,5 +1,5 @@
 // The check-in page's sample state: every opening starts from these values.
-import { samplePicture } from '@/api/dynamic'
+import { samplePicture } from '@/api/dynamic/samples'
 import type { CheckInStats, CheckInTask, RankingEntry } from '@/model/check-in/check-in'
 
 export const SAMPLE_USER = Object.freeze({ nickname: '星河旅人', avatar: samplePicture(120, 120, 101), level: 12 })

@@ -23,3 +23,34 @@ export function singleMediaBox({ width, height }: Pick<DynamicMedia, 'width' | '
   const widestPx = Math.min(width, (SINGLE_MAX_HEIGHT * width) / height)
   return { width: `${Math.round(widestPx)}px`, aspectRatio: `${width} / ${height}` }
 }
+
+/** Tile proportions (CSS aspect ratios) of the tiles layout: alone, among two or four and more, and the three of a three. */
+export interface TileRatios {
+  one: string
+  many: string
+  /** The first of three, across the top. */
+  lead: string
+  /** The other two of three. */
+  rest: string
+}
+
+/** How a media grid looks where it is shown; each screen has its own. */
+export interface MediaGridLook {
+  /** Space above the grid, px. */
+  marginTop: number
+  /** Rounding of the whole grid (the tiles then are square-cornered) or of each tile. */
+  corners: 'grid' | 'tiles'
+  tileBackground: string
+  /** The tiles layout's proportions; the feed layout's cells are square. */
+  ratios?: TileRatios
+  /** Width to ask the picture service for, alone and among several; none shows each picture at its own address. */
+  pictureWidths?: { one: number; many: number }
+  /** A picture fades in once it has arrived, with this timing. */
+  fadeIn?: 'ease' | 'ease-in'
+  /** No long-press menu and no dragging of the pictures. */
+  guarded?: boolean
+  /** The play mark of a video: over the whole tile, or a round badge in its middle. */
+  play: { icon: string; size: number; badge?: boolean }
+  /** The "+n" of the last tile. */
+  more: { size: number; shade: number }
+}

@@ -1,6 +1,6 @@
 // The invite page's built-in content: totals, the sample code and link, steps,
 // rules, invited friends, records and questions, and how statuses read.
-import { samplePicture } from '@/api/dynamic'
+import { samplePicture } from '@/api/dynamic/samples'
 import { siteConfig } from '@/environment/env'
 import { inviteLinkOf } from '@/model/invite/link'
 import { staticAsset } from '@/utils/static-asset'

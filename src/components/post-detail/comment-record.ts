@@ -1,6 +1,7 @@
 // Comments as the post page shows them, made from the server's records, and
 // the local record of a comment or reply the user has just sent.
-import { DEFAULT_AUTHOR_AVATAR, DEFAULT_AUTHOR_NICKNAME, type CommentRecord } from '@/api/dynamic'
+import type { CommentRecord } from '@/api/dynamic'
+import { DEFAULT_AUTHOR_AVATAR, DEFAULT_AUTHOR_NICKNAME } from '@/api/dynamic/mapping'
 import { hasId, sameId, type Id } from '@/model/chat/ids'
 
 export interface CommentAuthor {

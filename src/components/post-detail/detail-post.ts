@@ -1,14 +1,13 @@
 // The post of the detail page, made from the detail answer by the page's own
 // rule: the author's follow flag is the record's, media types come from
 // `mediaType`, and the topic is shown by name only.
-import {
-  DEFAULT_AUTHOR_AVATAR,
-  DEFAULT_AUTHOR_NICKNAME,
-  type Dynamic,
-  type DynamicMedia,
-  type FeedMediaRecord,
-  type FeedRecord,
-  type TopicRef,
+import { DEFAULT_AUTHOR_AVATAR, DEFAULT_AUTHOR_NICKNAME } from '@/api/dynamic/mapping'
+import type {
+  Dynamic,
+  DynamicMedia,
+  FeedMediaRecord,
+  FeedRecord,
+  TopicRef,
 } from '@/api/dynamic'
 import { hasId } from '@/model/chat/ids'
 import { recordsOf } from '@/utils/guards'

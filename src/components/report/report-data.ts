@@ -1,6 +1,6 @@
 // What the report form offers: its categories with their reasons, and the
 // built-in target and evidence that every report carries.
-import { samplePicture } from '@/api/dynamic'
+import { samplePicture } from '@/api/dynamic/samples'
 
 export interface ReportCategory {
   id: string

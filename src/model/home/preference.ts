@@ -4,7 +4,6 @@ import type { UserPreference } from '@/api/profile'
 import { hasId } from '@/model/chat/ids'
 
 export type RangeField = 'preferredAgeRange' | 'preferredHeightRange'
-export type Side = 'left' | 'right'
 
 export interface RangeSlider {
   key: 'age' | 'height'
@@ -58,7 +57,6 @@ export const SLIDERS: readonly RangeSlider[] = [
     defaults: [160, 185],
   },
 ]
-export const TICKS = [0, 25, 50, 75, 100]
 
 export const GENDER_OPTIONS: readonly Option<string>[] = [
   { text: '全部', value: '0' },
@@ -110,11 +108,6 @@ export function rangeOf(text: string, defaults: [number, number]): [number, numb
   if (!text) return defaults
   const [first, second] = text.split('-')
   return [Number(first) || defaults[0], Number(second) || defaults[1]]
-}
-
-/** The position of a value on its slider's track, in % from the left. */
-export function percentOf(slider: RangeSlider, value: number): number {
-  return ((value - slider.lower) / (slider.upper - slider.lower)) * 100
 }
 
 const textOr = (value: unknown, fallback: string): string => (value ? String(value) : fallback)

@@ -280,7 +280,7 @@ describe("the store's events", () => {
     await open()
     await s().chat.sendMessage({ sessionId: SID, receiverId: PEER, type: 'text', content: 'mine' })
     const [sent] = s().socket.inners()
-    emit('message-status-updated', { clientMsgId: sent.clientMsgId, serverMsgId: 9, status: 'read', sessionId: '4_7' })
+    emit('message-status-updated', { clientMsgId: sent.clientMsgId as string, serverMsgId: 9, status: 'read', sessionId: '4_7' })
     await s().app.settle()
     expect(s().chat.activeMessages[0]).toMatchObject({ status: 'sending', msgId: sent.clientMsgId })
     expect(s().logs).toContainEqual(['不是当前会话的消息，忽略'])
@@ -291,7 +291,7 @@ describe("the store's events", () => {
     await s().chat.sendMessage({ sessionId: SID, receiverId: PEER, type: 'text', content: 'mine' })
     const [sent] = s().socket.inners()
     const before = s().chat.activeMessages[0]
-    emit('message-status-updated', { clientMsgId: sent.clientMsgId, serverMsgId: 77, status: 'delivered', sessionId: SID })
+    emit('message-status-updated', { clientMsgId: sent.clientMsgId as string, serverMsgId: 77, status: 'delivered', sessionId: SID })
     await s().app.settle()
     expect(s().chat.activeMessages[0]).toMatchObject({ status: 'delivered', msgId: 77, serverMsgId: 77 })
     expect(s().chat.activeMessages[0]).not.toBe(before)
