@@ -1,6 +1,6 @@
 // The app's one chat state: conversations, their message lists, the unread
 // total and the messages-tab badge. It alone drives the chat socket, from
-// initWebSocket to resetChat.
+// initWebSocket to resetChat; its parts live in ./chat and share one run.
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { chatMessageApi } from '@/api/chat'
