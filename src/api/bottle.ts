@@ -2,9 +2,6 @@
 import { apiClients } from '@/utils/http'
 import type { Id } from '@/model/chat/ids'
 
-/** The server's answer when the sea had no bottle for the caller; it comes as a success code. */
-export const NO_BOTTLE_CODE = 1011069002
-
 /** 1 an ordinary bottle, 3 a wish bottle. */
 export type BottleType = number
 

@@ -8,8 +8,9 @@ import { TOKEN_KEY, USER_ID_KEY } from './storage-keys'
 import { connectSocket, pageSocketOrigin, type SocketCloseEvent, type SocketErrorEvent, type SocketTask } from '@/platform/socket'
 import { onAppForeground, onNetworkRestored } from '@/platform/connectivity'
 import { renewAccessToken } from './http'
+import type { Id } from '@/types/id'
 
-export type Id = number | string
+export type { Id }
 
 /** A frame in both directions: {type, content}; outgoing content is the inner message's JSON text. */
 export interface SocketEnvelope {

@@ -1,6 +1,6 @@
 // User, session and message ids arrive as numbers from some records and as
 // texts from others (frames, page queries), so they are compared as text.
-import type { Id } from '@/utils/websocket'
+import type { Id } from '@/types/id'
 
 export type { Id }
 

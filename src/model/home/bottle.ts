@@ -1,7 +1,10 @@
 // The bottles of the home sea: the kinds drifting on screen, and a fished
 // bottle as the page shows it, made from whatever the server answered.
-import { NO_BOTTLE_CODE, type BottleRecord, type BottleSender } from '@/api/bottle'
+import type { BottleRecord, BottleSender } from '@/api/bottle'
 import { hasId, type Id } from '@/model/chat/ids'
+
+/** The server's answer when the sea had no bottle for the caller; it comes as a success code. */
+const NO_BOTTLE_CODE = 1011069002
 
 export interface FloatingBottle {
   name: string
