@@ -14,7 +14,8 @@ import {
 } from '@/model/chat/message'
 import { isRecord } from '@/utils/guards'
 import { readMessageCache, writeMessageCache } from '@/model/chat/message-cache'
-import { KeptIds, compareMessages, findSameMessage, insertMessage, sortByTime } from '@/model/chat/message-list'
+import { KeptIds, compareMessages, findSameMessage, sortByTime } from '@/model/chat/message-list'
+import { insertMessage } from './insert-message'
 import { describeError } from '@/utils/errors'
 import type { ChatRun } from './run'
 
