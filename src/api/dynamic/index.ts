@@ -3,7 +3,7 @@
 // The records live in ./types, their mapping in ./mapping and the sample posts in ./samples.
 import { describeError } from '@/utils/errors'
 import { apiClients } from '@/utils/http'
-import { recordsOf } from '@/utils/guards'
+import { recordsOf, urlSegment } from '@/utils/guards'
 import type { Id } from '@/model/chat/ids'
 import { toDynamic } from './mapping'
 import { buildSampleDynamics } from './samples'
@@ -27,7 +27,6 @@ import type {
 export type * from './types'
 export { DEFAULT_AUTHOR_AVATAR } from './mapping'
 
-const segment = (id: Id): string => encodeURIComponent(String(id))
 
 function feedRoute(query: FeedQuery): { path: string; member: Record<string, unknown> } {
   if (query.topicId !== undefined && query.topicId !== null && query.topicId !== '') {
@@ -77,7 +76,7 @@ export const dynamicApi = {
   /** Never fails; a failure answers `success` false, and the caller keeps the topic's state. */
   async followTopic(id: Id): Promise<TopicFollowResult> {
     try {
-      const answer = await apiClients.post<unknown>(`/social/topic/follow/${segment(id)}`)
+      const answer = await apiClients.post<unknown>(`/social/topic/follow/${urlSegment(id)}`)
       const following = answerField(answer, 'following') ?? answerField(answer, 'isFollowing')
       return { success: true, isFollowing: following as boolean | undefined }
     } catch (error) {
@@ -87,21 +86,21 @@ export const dynamicApi = {
   },
 
   getDynamicDetail: (id: Id) =>
-    apiClients.get<FeedRecord>(`/social/feed/detail/${segment(id)}`, {}, { enableCache: false }),
+    apiClients.get<FeedRecord>(`/social/feed/detail/${urlSegment(id)}`, {}, { enableCache: false }),
 
   getComments: (feedId: Id, pageNo = 1, pageSize = 10) =>
     apiClients.get<CommentPage>(
-      `/social/comment/feed/${segment(feedId)}`,
+      `/social/comment/feed/${urlSegment(feedId)}`,
       { pageNo, pageSize, feedId: Number(feedId) },
       { enableCache: false },
     ),
 
   /** The body is the bare number 1, or 2 when the post is known to be liked; the server toggles on 1. */
   toggleLikeDynamic: (id: Id, liked?: boolean) =>
-    apiClients.post<unknown>(`/social/like/feed/${segment(id)}`, liked === true ? 2 : 1),
+    apiClients.post<unknown>(`/social/like/feed/${urlSegment(id)}`, liked === true ? 2 : 1),
 
   toggleLikeComment: (feedId: Id, commentId: Id) =>
-    apiClients.post<unknown>(`/social/comment/${segment(commentId)}/like?feedId=${segment(feedId)}`),
+    apiClients.post<unknown>(`/social/comment/${urlSegment(commentId)}/like?feedId=${urlSegment(feedId)}`),
 
   /** Answers the new comment's id. */
   createComment: (body: CreateCommentRequest) => apiClients.post<Id>('/social/comment/create', body),
@@ -110,7 +109,7 @@ export const dynamicApi = {
 
   async deleteFeed(id: Id): Promise<true> {
     try {
-      await apiClients.delete<unknown>(`/social/feed/delete/${segment(id)}`)
+      await apiClients.delete<unknown>(`/social/feed/delete/${urlSegment(id)}`)
       return true
     } catch (error) {
       console.error('删除动态失败:', describeError(error))
@@ -120,7 +119,7 @@ export const dynamicApi = {
 
   /** Takes the collect back when `isCollected`, else collects; never fails. */
   async collectFeed(id: Id, isCollected: boolean): Promise<CollectResult> {
-    const path = `/social/collect/feed/${segment(id)}`
+    const path = `/social/collect/feed/${urlSegment(id)}`
     try {
       await (isCollected ? apiClients.delete<unknown>(path) : apiClients.post<unknown>(path))
       return { success: true }
@@ -132,19 +131,19 @@ export const dynamicApi = {
 
   /** Every reply under one top-level comment, newest first; fresh each time, since replies arrive while a post is open. */
   getCommentReplies: (commentId: Id) =>
-    apiClients.get<CommentRecord[]>(`/social/comment/replies/${segment(commentId)}`, {}, { enableCache: false }),
+    apiClients.get<CommentRecord[]>(`/social/comment/replies/${urlSegment(commentId)}`, {}, { enableCache: false }),
 }
 
 export const topicApi = {
-  getSocialTopic: (id: Id) => apiClients.get<SocialTopic>(`/social/topic/get?id=${segment(id)}`),
+  getSocialTopic: (id: Id) => apiClients.get<SocialTopic>(`/social/topic/get?id=${urlSegment(id)}`),
   /** `params`: `pageNo`, `pageSize` and the caller's filters (`sort`, `order`, `name`), sent unchanged. */
   getSocialTopicPage: <Query extends PageQuery>(params: Query) =>
     apiClients.get<PageResult<SocialTopic>>('/social/topic/page', params),
   getHotTopics: (limit: number) => apiClients.get<SocialTopic[]>(`/social/topic/hot?limit=${limit}`),
-  followTopic: (id: Id) => apiClients.post<unknown>(`/social/topic/follow?topicId=${segment(id)}`),
+  followTopic: (id: Id) => apiClients.post<unknown>(`/social/topic/follow?topicId=${urlSegment(id)}`),
   // A GET that changes state: a cached answer would let a second unfollow never reach the server.
   unfollowTopic: (id: Id) =>
-    apiClients.get<unknown>(`/social/topic/unfollow?topicId=${segment(id)}`, {}, { enableCache: false }),
+    apiClients.get<unknown>(`/social/topic/unfollow?topicId=${urlSegment(id)}`, {}, { enableCache: false }),
 }
 
 export const followApi = {

@@ -2,6 +2,7 @@
 // bottle as the page shows it, made from whatever the server answered.
 import type { BottleRecord, BottleSender } from '@/api/bottle'
 import { hasId, type Id } from '@/model/chat/ids'
+import { isRecord } from '@/utils/guards'
 
 /** The server's answer when the sea had no bottle for the caller; it comes as a success code. */
 const NO_BOTTLE_CODE = 1011069002
@@ -38,10 +39,6 @@ export const FLOATING_BOTTLES: readonly FloatingBottle[] = [
 export const MOODS = ['😊', '😢', '😄', '🤔', '🥰', '😎', '😭', '🥳'] as const
 export const DEFAULT_MOOD = MOODS[0]
 export const NOTE_MAX = 200
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 type FishedBottle = BottleRecord & { id: Id; senderId: Id }
 

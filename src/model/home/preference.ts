@@ -2,6 +2,7 @@
 // made from a server answer (every empty field takes its default).
 import type { UserPreference } from '@/api/profile'
 import { hasId } from '@/model/chat/ids'
+import { isRecord } from '@/utils/guards'
 
 export type RangeField = 'preferredAgeRange' | 'preferredHeightRange'
 
@@ -112,10 +113,6 @@ export function rangeOf(text: string, defaults: [number, number]): [number, numb
 
 const textOr = (value: unknown, fallback: string): string => (value ? String(value) : fallback)
 const numberOr = (value: unknown, fallback: number): number => Number(value) || fallback
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The record an answer gives: the ids as they come, every other field with its default when empty. */
 export function preferenceFrom(answer: unknown): UserPreference {
